@@ -1,0 +1,55 @@
+// Deployment settings. Every address, id and key comes from a LIRAME_* environment variable
+// at build time (see the README); the defaults are harmless placeholders, never real keys.
+const env = import.meta.env as Record<string, string | undefined>;
+
+function setting(name: string, fallback: string): string {
+  const value = env[name];
+  return value === undefined || value === '' ? fallback : value;
+}
+
+function withSlash(address: string): string {
+  return address.endsWith('/') ? address : `${address}/`;
+}
+
+function milliseconds(name: string, fallback: number): number {
+  const value = Number(env[name]);
+  return Number.isFinite(value) && value > 0 ? value : fallback;
+}
+
+const server = withSlash(setting('LIRAME_SERVER', 'https://tessaluz.example/'));
+
+export const config = {
+  titulo: 'Lirame',
+  url: setting('LIRAME_URL', 'https://tessaluz.example/lirame'),
+  versao: '1.1.1',
+  app_: setting('LIRAME_APP_CODE', 'lrm'),
+  versao_biblia: 'nvi',
+  server,
+  api_server: withSlash(setting('LIRAME_API_SERVER', `${server}api/`)),
+  idpush: setting('LIRAME_IDPUSH', '00000000-0000-4000-8000-000000000000'),
+  apiKey: setting('LIRAME_FIREBASE_API_KEY', ''),
+  authDomain: setting('LIRAME_FIREBASE_AUTH_DOMAIN', ''),
+  projectId: setting('LIRAME_FIREBASE_PROJECT_ID', ''),
+  storageBucket: setting('LIRAME_FIREBASE_STORAGE_BUCKET', ''),
+  messagingSenderId: setting('LIRAME_FIREBASE_MESSAGING_SENDER_ID', ''),
+  appId: setting('LIRAME_FIREBASE_APP_ID', ''),
+  measurementId: setting('LIRAME_FIREBASE_MEASUREMENT_ID', ''),
+  url_radio: setting('LIRAME_URL_RADIO', 'https://radio.tessaluz.example/stream.mp3'),
+
+  /** Outside links of the home screen, side menu and quiz menu. */
+  links: {
+    site: setting('LIRAME_URL_SITE', 'https://tessaluz.example/'),
+    youtube: setting('LIRAME_URL_YOUTUBE', 'https://www.youtube.com/@tessaluz?sub_confirmation=1'),
+    instagram: setting('LIRAME_URL_INSTAGRAM', 'https://www.instagram.com/tessaluz/'),
+    outrosApps: setting('LIRAME_URL_OTHER_APPS', 'https://play.google.com/store/apps/developer?id=Tessaluz'),
+    privacidade: setting('LIRAME_URL_PRIVACY', 'https://tessaluz.example/privacidade'),
+    ranking: setting('LIRAME_URL_RANKING', `${server}ranking-quiz`),
+  },
+
+  /** A content-service call with no answer after this long counts as failed. */
+  requestTimeoutMs: milliseconds('LIRAME_REQUEST_TIMEOUT_MS', 30_000),
+  /** A search (Bible or hymns) still running after this long is stopped. */
+  searchBudgetMs: milliseconds('LIRAME_SEARCH_BUDGET_MS', 2_000),
+} as const;
+
+export type Config = typeof config;
