@@ -1,0 +1,15 @@
+#!/usr/bin/env bash
+# Installs everything and runs every test: type check, unit tests, then the end-to-end journeys
+# in Chromium against a production build served with a fake content service.
+set -euo pipefail
+cd "$(dirname "$0")/.."
+npm ci --no-audit --no-fund
+CHROMIUM_PATH="$(bash scripts/find-chromium.sh)"
+export CHROMIUM_PATH
+echo "browser: $CHROMIUM_PATH"
+npm run import-content
+npx tsc --noEmit
+npx vitest run
+# The e2e build talks to the fake service that the test server mounts at /service/ on its own origin.
+LIRAME_SERVER=/service/ LIRAME_OUT_DIR=dist-e2e LIRAME_REQUEST_TIMEOUT_MS=3000 npx vite build --logLevel warn
+npx vitest run --config vitest.e2e.config.ts

@@ -1,0 +1,2 @@
+// The screens and start-up steps of this subsystem, registered when the app loads.
+export {};

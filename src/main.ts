@@ -1,0 +1,31 @@
+// Page entry: styles, the screen framework, every subsystem's screens, then the start code.
+import '@ionic/core/css/core.css';
+import '@ionic/core/css/normalize.css';
+import '@ionic/core/css/structure.css';
+import '@ionic/core/css/typography.css';
+import '@ionic/core/css/padding.css';
+import '@ionic/core/css/text-alignment.css';
+import '@ionic/core/css/display.css';
+import '@ionic/core/css/palettes/dark.class.css';
+import './themes/index_.css';
+import './themes/index_dark.css';
+import './themes/app.css';
+
+import { startIonic } from './shell/ionic';
+import './shell/root-layout';
+import './shell/tabbar';
+import './shell/side-menu';
+import './shell/home';
+import './scripture/index';
+import './devotional/index';
+import './hymnals/index';
+import './quiz/index';
+import './account/index';
+import { bridge } from './shell/platform/bridge';
+import { askPersistentStorage, store } from './shell/platform/local-store';
+import { start } from './shell/start';
+
+startIonic();
+askPersistentStorage();
+start({ store, bridge: bridge() });
+document.querySelector('ion-app')!.append(document.createElement('lirame-root'));

@@ -1,0 +1,91 @@
+import { html, LitElement } from 'lit';
+import { config } from './config';
+import { fn } from './navigation';
+import { screenTag, type ScreenId } from './screens';
+
+interface Card {
+  label: string;
+  open: () => void;
+  /** The screen the card opens; a card whose screen is not in this build is left out. */
+  screen?: ScreenId;
+}
+
+const screenCard = (label: string, screen: ScreenId, title: string): Card => ({
+  label,
+  screen,
+  open: () => void fn.pushPage({ id: screen, title }),
+});
+
+/** Rows of the home screen under the verse card; two cards in a row stand side by side. */
+const ROWS: Card[][] = [
+  [screenCard('Ler a Bíblia', 'biblia', 'Bíblia Sagrada')],
+  [screenCard('Hinários', 'hinario', 'Hinários'), screenCard('Quiz', 'quizbiblico', 'Quiz Bíblico')],
+  [],
+  [{ label: 'Tessaluz', open: () => fn.loadLink(config.links.site) }, screenCard('Ajustes de Leitura', 'ajustes', 'Ajustes')],
+  [screenCard('Fale Conosco', 'faleConosco', 'Fale Conosco')],
+];
+const RADIO_ROW = 2;
+
+/** Extra content other subsystems put on the home screen (the sign-in card). */
+export const homeSlots: { afterVerse: (() => unknown)[] } = { afterVerse: [] };
+
+export class Home extends LitElement {
+  private radioFailed = false;
+
+  protected override createRenderRoot(): HTMLElement {
+    return this;
+  }
+
+  private card(card: Card, half: boolean) {
+    return html`
+      <ion-col size=${half ? '6' : '12'}>
+        <ion-card button class="home-card" @click=${card.open}>
+          <ion-card-header><ion-card-title>${card.label}</ion-card-title></ion-card-header>
+        </ion-card>
+      </ion-col>
+    `;
+  }
+
+  private radio() {
+    return html`
+      <ion-col size="12">
+        <ion-card class="home-card radio-card">
+          <ion-card-header><ion-card-title>Rádio Online</ion-card-title></ion-card-header>
+          <ion-card-content>
+            <audio
+              controls
+              preload="none"
+              src=${config.url_radio}
+              aria-label="Rádio Online"
+              @error=${() => {
+                this.radioFailed = true;
+                this.requestUpdate();
+              }}
+              @playing=${() => {
+                this.radioFailed = false;
+                this.requestUpdate();
+              }}
+            ></audio>
+            ${this.radioFailed ? html`<p class="radio-aviso" role="status">Não foi possível tocar a rádio agora.</p>` : ''}
+          </ion-card-content>
+        </ion-card>
+      </ion-col>
+    `;
+  }
+
+  override render() {
+    return html`
+      <div id="versiculo_inicio" class="verse-card"></div>
+      ${homeSlots.afterVerse.map((slot) => slot())}
+      <ion-grid>
+        ${ROWS.map((row, index) => {
+          if (index === RADIO_ROW) return html`<ion-row>${this.radio()}</ion-row>`;
+          const cards = row.filter((c) => !c.screen || screenTag(c.screen) !== undefined);
+          return cards.length ? html`<ion-row>${cards.map((c) => this.card(c, cards.length > 1))}</ion-row>` : '';
+        })}
+      </ion-grid>
+    `;
+  }
+}
+
+customElements.define('lirame-home', Home);

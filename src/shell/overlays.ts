@@ -1,0 +1,58 @@
+// Alerts, confirm dialogs, action sheets and toasts, each resolved when the user closes it.
+import { actionSheetController, alertController, toastController } from '@ionic/core/components';
+
+/** An alert with the framework's single default button; resolves when it is closed. */
+export async function showAlert(header: string, message: string): Promise<void> {
+  const alert = await alertController.create({ header, message, buttons: ['OK'] });
+  await alert.present();
+  await alert.onDidDismiss();
+}
+
+/** Resolves to true for the second button ("OK"), false for "Cancelar" or a dismiss. */
+export async function showConfirm(header: string, message: string): Promise<boolean> {
+  const alert = await alertController.create({
+    header,
+    message,
+    buttons: [
+      { text: 'Cancelar', role: 'cancel' },
+      { text: 'OK', role: 'confirm' },
+    ],
+  });
+  await alert.present();
+  const { role } = await alert.onDidDismiss();
+  return role === 'confirm';
+}
+
+/** A toast with the button "Ok" that closes by itself. */
+export async function showToast(message: string, duration = 1500): Promise<void> {
+  const toast = await toastController.create({
+    message,
+    duration,
+    position: 'bottom',
+    buttons: [{ text: 'Ok', role: 'cancel' }],
+  });
+  await toast.present();
+}
+
+export interface SheetButton {
+  text: string;
+  value?: string;
+  icon?: string;
+  cancel?: boolean;
+}
+
+/** An action sheet; resolves to the chosen button's value, or undefined when cancelled or dismissed. */
+export async function showActionSheet(header: string, buttons: SheetButton[]): Promise<string | undefined> {
+  const sheet = await actionSheetController.create({
+    header,
+    buttons: buttons.map((b) => ({
+      text: b.text,
+      icon: b.icon,
+      role: b.cancel ? 'cancel' : undefined,
+      data: b.value,
+    })),
+  });
+  await sheet.present();
+  const { data, role } = await sheet.onDidDismiss();
+  return role === 'cancel' || role === 'backdrop' ? undefined : (data as string | undefined);
+}

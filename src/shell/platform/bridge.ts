@@ -1,0 +1,83 @@
+// The phone bridge: device-ready, connectivity, keeping the screen awake, the external browser,
+// the clipboard and the share sheet. Capacitor plugins give the same calls on the phone and,
+// through their web implementations, in the browser.
+import { KeepAwake } from '@capacitor-community/keep-awake';
+import { Browser } from '@capacitor/browser';
+import { Clipboard } from '@capacitor/clipboard';
+import { Network } from '@capacitor/network';
+import { Share } from '@capacitor/share';
+
+export interface Bridge {
+  /** Runs the handler once the bridge is ready: at once (asynchronously) if it already is; once per run. */
+  onDeviceReady(handler: () => void): void;
+  /** Connectivity reports; the first report of a run comes right after the handlers are set. */
+  onConnectivity(onOnline: () => void, onOffline: () => void): void;
+  keepAwake(): Promise<void>;
+  openExternal(url: string): Promise<void>;
+  copyText(text: string): Promise<void>;
+  /** Rejects when the share sheet cannot be used. */
+  share(text: string, url: string): Promise<void>;
+}
+
+/** A once-only latch: each handler, registered before or after the moment it opens, runs exactly once. */
+export class ReadyLatch {
+  private ready = false;
+  private handlers: (() => void)[] = [];
+
+  open(): void {
+    if (this.ready) return;
+    this.ready = true;
+    this.flush();
+  }
+
+  whenReady(handler: () => void): void {
+    this.handlers.push(handler);
+    if (this.ready) queueMicrotask(() => this.flush());
+  }
+
+  private flush(): void {
+    const handlers = this.handlers;
+    this.handlers = [];
+    for (const handler of handlers) handler();
+  }
+}
+
+export function createCapacitorBridge(): Bridge {
+  const latch = new ReadyLatch();
+  if (document.readyState === 'loading') {
+    document.addEventListener('DOMContentLoaded', () => latch.open(), { once: true });
+  } else {
+    latch.open();
+  }
+  return {
+    onDeviceReady: (handler) => latch.whenReady(handler),
+    onConnectivity(onOnline, onOffline) {
+      const report = (connected: boolean) => (connected ? onOnline() : onOffline());
+      void Network.addListener('networkStatusChange', (status) => report(status.connected));
+      Network.getStatus().then(
+        (status) => report(status.connected),
+        (error: unknown) => console.warn('bridge: network status unavailable', error),
+      );
+    },
+    keepAwake: () => KeepAwake.keepAwake(),
+    openExternal: (url) => Browser.open({ url }),
+    copyText: (text) => Clipboard.write({ string: text }),
+    async share(text, url) {
+      const { value } = await Share.canShare();
+      if (!value) throw new Error('share sheet unavailable');
+      await Share.share({ text, url });
+    },
+  };
+}
+
+let instance: Bridge | undefined;
+
+/** The app's bridge; tests install a fake with setBridge. */
+export function bridge(): Bridge {
+  instance ??= createCapacitorBridge();
+  return instance;
+}
+
+export function setBridge(fake: Bridge): void {
+  instance = fake;
+}

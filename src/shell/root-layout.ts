@@ -1,0 +1,37 @@
+// The root of the stack: the split view with the side menu and the tab bar screen.
+import { getMode } from '@ionic/core/components';
+import { html, LitElement } from 'lit';
+import { watchHistory } from './navigation';
+import { registerScreen, screenTag } from './screens';
+
+export class RootLayout extends LitElement {
+  protected override createRenderRoot(): HTMLElement {
+    return this;
+  }
+
+  override render() {
+    // Android: the menu slides over the content; iOS: it pushes the content aside.
+    const menuType = getMode() === 'ios' ? 'push' : 'overlay';
+    return html`
+      <ion-split-pane content-id="main" when="false">
+        <ion-menu menu-id="menu" content-id="main" type=${menuType} max-edge-start="80">
+          ${document.createElement(screenTag('sidemenu')!)}
+        </ion-menu>
+        <div class="ion-page" id="main">
+          <ion-nav id="nav" swipe-gesture></ion-nav>
+        </div>
+      </ion-split-pane>
+    `;
+  }
+
+  protected override firstUpdated(): void {
+    const nav = this.querySelector<HTMLElement & { setRoot(c: string): Promise<boolean> }>('ion-nav')!;
+    watchHistory(nav);
+    void nav.setRoot(screenTag('tabbar')!);
+  }
+}
+
+customElements.define('lirame-root', RootLayout);
+registerScreen('tabbar', 'lirame-tabbar');
+registerScreen('sidemenu', 'lirame-side-menu');
+registerScreen('home', 'lirame-home');

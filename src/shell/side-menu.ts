@@ -1,0 +1,71 @@
+import { menuController } from '@ionic/core/components';
+import { addIcons } from 'ionicons';
+import { chevronForward, openOutline } from 'ionicons/icons';
+import { html, LitElement } from 'lit';
+import { config } from './config';
+import { fn } from './navigation';
+import { screenTag, type ScreenId } from './screens';
+
+addIcons({ 'chevron-forward': chevronForward, 'open-outline': openOutline });
+
+type Entry = { label: string; screen: ScreenId; title: string } | { label: string; link: string };
+
+const ENTRIES: Entry[] = [
+  { label: 'Palavra do dia', screen: 'palavraDia', title: 'Palavra do dia' },
+  { label: 'Orientação e Consolo', screen: 'palavraOrientacaoConsolo', title: 'Orientação e Consolo' },
+  { label: 'Versículos Marcados', screen: 'versiculosMarcados', title: 'Versículos Marcados' },
+  { label: 'Capítulos Lidos', screen: 'capitulosLidos', title: 'Capítulos Lidos' },
+  { label: 'Perfil', screen: 'minhaConfiguracao', title: 'Minha Configuração' },
+  { label: 'Notificações', screen: 'notificacoes', title: 'Notificações' },
+  { label: 'YouTube', link: config.links.youtube },
+  { label: 'Instagram', link: config.links.instagram },
+  { label: "Outros app's", link: config.links.outrosApps },
+  { label: 'Privacy policy', link: config.links.privacidade },
+];
+
+/** The side menu: the logo, then its entries; screens not in this build are left out. */
+export class SideMenu extends LitElement {
+  protected override createRenderRoot(): HTMLElement {
+    return this;
+  }
+
+  override connectedCallback(): void {
+    super.connectedCallback();
+    this.classList.add('ion-page');
+  }
+
+  private async open(entry: Entry): Promise<void> {
+    await menuController.close('menu');
+    if ('link' in entry) fn.loadLink(entry.link);
+    else await fn.pushPage({ id: entry.screen, title: entry.title });
+  }
+
+  override render() {
+    const entries = ENTRIES.filter((e) => 'link' in e || screenTag(e.screen) !== undefined);
+    return html`
+      <ion-header>
+        <ion-toolbar>
+          <div class="menu-logo"><img src="${import.meta.env.BASE_URL}logo.svg" alt="Lirame" width="56" height="56" /></div>
+        </ion-toolbar>
+      </ion-header>
+      <ion-content>
+        <ion-list lines="full">
+          ${entries.map(
+            (entry) => html`
+              <ion-item button detail="false" @click=${() => this.open(entry)}>
+                <ion-label>${entry.label}</ion-label>
+                <ion-icon
+                  slot="end"
+                  name=${'link' in entry ? 'open-outline' : 'chevron-forward'}
+                  aria-hidden="true"
+                ></ion-icon>
+              </ion-item>
+            `,
+          )}
+        </ion-list>
+      </ion-content>
+    `;
+  }
+}
+
+customElements.define('lirame-side-menu', SideMenu);
