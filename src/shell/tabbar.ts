@@ -36,33 +36,24 @@ export class TabBar extends Screen {
   override render() {
     const hasInbox = screenTag('notificacoes') !== undefined;
     return html`
-      <ion-header>
-        <ion-toolbar>
-          <ion-buttons slot="start">
-            <ion-button aria-label="Menu" @click=${() => fn.toggleMenu()}>
-              <ion-icon slot="icon-only" name="menu" aria-hidden="true"></ion-icon>
-            </ion-button>
-          </ion-buttons>
-          <ion-title>TESSALUZ</ion-title>
-        </ion-toolbar>
-      </ion-header>
       <ion-tabs>
         <ion-tab tab="home">
-          <ion-content class="home-content">
-            <lirame-home></lirame-home>
-            ${hasInbox
-              ? html`<ion-fab vertical="bottom" horizontal="end" slot="fixed">
-                  <ion-fab-button
-                    id="bell"
-                    aria-label="Notificações"
-                    style=${bell.color ? `--color: ${bell.color}` : ''}
-                    @click=${() => fn.pushPage({ id: 'notificacoes', title: 'Notificações' })}
-                  >
-                    <ion-icon name=${bell.icon} aria-hidden="true"></ion-icon>
-                  </ion-fab-button>
-                </ion-fab>`
-              : ''}
-          </ion-content>
+          <div class="ion-page">
+            <ion-header>
+              <ion-toolbar>
+                <ion-buttons slot="start">
+                  <ion-button aria-label="Menu" @click=${() => fn.toggleMenu()}>
+                    <ion-icon slot="icon-only" name="menu" aria-hidden="true"></ion-icon>
+                  </ion-button>
+                </ion-buttons>
+                <ion-title>TESSALUZ</ion-title>
+              </ion-toolbar>
+            </ion-header>
+            <ion-content class="home-content">
+              <lirame-home></lirame-home>
+              ${hasInbox ? this.bell() : ''}
+            </ion-content>
+          </div>
         </ion-tab>
         <ion-tab-bar slot="bottom" selected-tab="home">
           <ion-tab-button tab="home">
@@ -70,6 +61,21 @@ export class TabBar extends Screen {
           </ion-tab-button>
         </ion-tab-bar>
       </ion-tabs>
+    `;
+  }
+
+  private bell() {
+    return html`
+      <ion-fab vertical="bottom" horizontal="end" slot="fixed">
+        <ion-fab-button
+          id="bell"
+          aria-label="Notificações"
+          style=${bell.color ? `--color: ${bell.color}` : ''}
+          @click=${() => fn.pushPage({ id: 'notificacoes', title: 'Notificações' })}
+        >
+          <ion-icon name=${bell.icon} aria-hidden="true"></ion-icon>
+        </ion-fab-button>
+      </ion-fab>
     `;
   }
 }

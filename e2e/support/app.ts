@@ -1,0 +1,115 @@
+// Drives the built app in Debian's Chromium (never a downloaded browser) against the fake service.
+import { createRequire } from 'node:module';
+import { join } from 'node:path';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { afterAll, beforeAll } from 'vitest';
+import { projectRoot } from '../../scripts/content-paths';
+import { startFakeService, type FakeService } from '../../test-support/fake-service';
+
+/** The e2e build (made by the test command with LIRAME_SERVER=/service/). */
+export const distDir = join(projectRoot, process.env.LIRAME_E2E_DIST || 'dist-e2e');
+
+export interface OpenOptions {
+  /** Store keys written before the app's first load in this context. */
+  store?: Record<string, string>;
+  viewport?: { width: number; height: number };
+  /** Set the context offline before the first load. */
+  offline?: boolean;
+  /** Local time the page's clock starts at (ISO text). */
+  now?: string;
+  /** Wait for the start timer and device-ready to finish (the wait modal gone). Default true. */
+  waitForStart?: boolean;
+}
+
+export interface AppSession {
+  page: Page;
+  context: BrowserContext;
+  service: FakeService;
+  /** Origin of the app (and of the fake service under /service/). */
+  url: string;
+}
+
+export function chromiumPath(): string {
+  const path = process.env.CHROMIUM_PATH;
+  if (!path) throw new Error('CHROMIUM_PATH is not set: run the tests through scripts/test-all.sh');
+  return path;
+}
+
+/** One browser and one server for a test file; a fresh context (empty profile) per `open`. */
+export function useApp(): { open(options?: OpenOptions): Promise<AppSession> } {
+  let browser: Browser;
+  let service: FakeService;
+  const contexts: BrowserContext[] = [];
+
+  beforeAll(async () => {
+    service = await startFakeService({ staticDir: distDir });
+    browser = await chromium.launch({
+      executablePath: chromiumPath(),
+      args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--no-first-run'],
+    });
+  });
+
+  afterAll(async () => {
+    for (const context of contexts) await context.close().catch(() => undefined);
+    await browser?.close();
+    await service?.close();
+  });
+
+  return {
+    async open(options: OpenOptions = {}) {
+      service.reset();
+      const context = await browser.newContext({
+        viewport: options.viewport ?? { width: 360, height: 740 },
+        locale: 'pt-BR',
+        serviceWorkers: 'allow',
+      });
+      contexts.push(context);
+      await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: service.url });
+      if (options.store) {
+        await context.addInitScript((seed: Record<string, string>) => {
+          if (sessionStorage.getItem('__e2e_seeded')) return;
+          sessionStorage.setItem('__e2e_seeded', '1');
+          for (const [key, value] of Object.entries(seed)) localStorage.setItem(key, value);
+        }, options.store);
+      }
+      const page = await context.newPage();
+      page.on('pageerror', (error) => console.error('page error:', error.message));
+      if (options.now) await page.clock.setSystemTime(new Date(options.now));
+      if (options.offline) await context.setOffline(true);
+      await page.goto(service.url + '/');
+      if (options.waitForStart !== false) await waitForStart(page);
+      return { page, context, service, url: service.url };
+    },
+  };
+}
+
+/** The wait modal is gone once the verse card is filled or the device-ready work has run. */
+export async function waitForStart(page: Page): Promise<void> {
+  await page.waitForFunction(() => document.querySelector('lirame-home') !== null, undefined, { timeout: 15_000 });
+  await page.waitForFunction(() => !document.getElementById('modal-aguarde')?.classList.contains('visivel'), undefined, {
+    timeout: 15_000,
+  });
+}
+
+export function readStore(page: Page): Promise<Record<string, string>> {
+  return page.evaluate(() => Object.fromEntries(Object.entries(localStorage)));
+}
+
+/** The screen on top of the stack. */
+export function topScreen(page: Page) {
+  return page.locator('ion-nav > .ion-page:not(.ion-page-hidden)').last();
+}
+
+const require = createRequire(import.meta.url);
+
+/** Serious and critical accessibility violations found by axe on the page (or within a selector). */
+export async function seriousViolations(page: Page, include?: string): Promise<{ id: string; help: string; targets: string[] }[]> {
+  await page.addScriptTag({ path: require.resolve('axe-core/axe.min.js') });
+  return page.evaluate(async (selector) => {
+    const axe = (window as unknown as { axe: { run(ctx: unknown, opts: unknown): Promise<{ violations: { id: string; help: string; impact: string; nodes: { target: string[] }[] }[] }> } }).axe;
+    const result = await axe.run(selector ? { include: [selector] } : document, { resultTypes: ['violations'] });
+    return result.violations
+      .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+      .map((v) => ({ id: v.id, help: v.help, targets: v.nodes.map((n) => n.target.join(' ')) }));
+  }, include);
+}
