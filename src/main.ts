@@ -24,8 +24,11 @@ import './account/index';
 import { bridge } from './shell/platform/bridge';
 import { askPersistentStorage, store } from './shell/platform/local-store';
 import { start } from './shell/start';
+import { state } from './shell/state';
+import { preloadStartVersions } from './scripture/library';
 
 startIonic();
 askPersistentStorage();
 start({ store, bridge: bridge() });
+preloadStartVersions(state.versaoId);
 document.querySelector('ion-app')!.append(document.createElement('lirame-root'));

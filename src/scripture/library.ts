@@ -61,3 +61,10 @@ export const library = new Library();
 export function buscaConstLivro(versionId?: string | null): Promise<VersionTable> {
   return library.load(resolveVersion(versionId, config.versao_biblia));
 }
+
+/** At start: the default version (verse of the day, marked verses) and the reading version. */
+export function preloadStartVersions(readingVersion: string | null): void {
+  for (const id of new Set([resolveVersion(config.versao_biblia), resolveVersion(readingVersion, config.versao_biblia)])) {
+    library.load(id).catch((error: unknown) => console.warn('library: could not load version', id, error));
+  }
+}
