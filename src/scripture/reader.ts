@@ -1,0 +1,232 @@
+// The chapter reader's rules, apart from the screen: which chapter is shown, which verses are
+// selected and which controls float over the text, colour marks, the texts copied and shared,
+// and the chapter-read flag. The stored lists are read and written through `store`.
+import type { AppState } from '../shell/state';
+import type { Store } from '../shell/store';
+import { bookIndex } from './books';
+import type { VersionTable } from './bible';
+import {
+  addChapter,
+  addMark,
+  chapterEntry,
+  chapterMarks,
+  incluirCapitulo,
+  markOf,
+  retirarCapitulo,
+  retirarMarcadorVersiculo,
+  type MarkColour,
+} from './marks';
+import { decodeCharRefs } from './text';
+
+/** One verse on the screen. Rows are replaced, never changed, so a view can tell which ones moved. */
+export interface VerseRow {
+  readonly abbrev: string;
+  readonly chapter: string;
+  readonly verse: string;
+  /** The text as shown and copied (character references already turned into characters). */
+  readonly text: string;
+  readonly selected: boolean;
+  readonly colour: MarkColour | null;
+}
+
+/** What floats over the text: colour buttons, copy and share, previous/version/next. */
+export interface Controls {
+  readonly colours: boolean;
+  readonly copyShare: boolean;
+  readonly navigation: boolean;
+}
+
+export const OPENING_CONTROLS: Controls = { colours: false, copyShare: false, navigation: true };
+
+/** The app-wide values the reader works on, under their app-wide names. */
+export type ReaderValues = Pick<AppState, 'usar_cores' | 'id' | 'atual' | 'inicioLeitura'>;
+
+/**
+ * A tap on a verse: the new selection count and controls. Copy and share appear with the first
+ * selected verse and go with the last; the colour buttons show only while exactly one verse is
+ * selected; the navigation controls only while none is.
+ */
+export function afterTap(wasSelected: boolean, count: number, controls: Controls): { count: number; controls: Controls } {
+  if (!wasSelected) {
+    const now = count + 1;
+    if (now <= 1) return { count: now, controls: { colours: true, copyShare: true, navigation: false } };
+    return { count: now, controls: { ...controls, colours: false, navigation: false } };
+  }
+  const now = count - 1;
+  if (now === 1) return { count: now, controls: { ...controls, colours: true, navigation: false } };
+  if (now > 1) return { count: now, controls: { ...controls, colours: false, navigation: false } };
+  return { count: now, controls: OPENING_CONTROLS };
+}
+
+function wholeNumber(text: string | undefined): number {
+  return parseInt(text ?? '', 10);
+}
+
+export class ChapterReader {
+  abbrev: string;
+  name: string;
+  /** The last chapter the next-chapter control may reach. */
+  readonly limit: number;
+  title: string;
+  rows: readonly VerseRow[] = [];
+  controls: Controls = OPENING_CONTROLS;
+  /** `capitulo_marcado` of the chapter-read button. */
+  chapterRead: 0 | 1 = 0;
+  /** The version id shown on the version button, as read from the store. */
+  version = '';
+  /** The chapter shown, as it was asked for (number or decimal text). */
+  private shownChapter: string = '';
+
+  /** `fields`: abbreviation, book name, chapter limit, chapter. */
+  constructor(
+    fields: readonly string[],
+    private readonly store: Store,
+    private readonly values: ReaderValues,
+  ) {
+    this.abbrev = fields[0] ?? '';
+    this.name = fields[1] ?? '';
+    this.limit = wholeNumber(fields[2]);
+    this.values.atual = wholeNumber(fields[3]);
+    this.title = `${this.name} ${fields[3] ?? ''}`;
+    // Each opening starts with nothing selected, so the count always equals the selected verses.
+    this.values.usar_cores = 0;
+  }
+
+  get atual(): number {
+    return this.values.atual;
+  }
+
+  get selectionCount(): number {
+    return this.values.usar_cores;
+  }
+
+  /**
+   * Shows a chapter of a version (`buscaTexto`). A chapter the table lacks steps back one
+   * chapter at a time to the nearest one it has; below chapter 1 there is nothing to step to,
+   * and the screen stays empty.
+   */
+  show(table: VersionTable, versionId: string, chapter: string | number, abbrev = this.abbrev, name = this.name): void {
+    this.abbrev = abbrev;
+    this.name = name;
+    this.version = versionId;
+    let wanted: string | number = chapter;
+    let verses = table.chapter(abbrev, wanted);
+    if (verses.length === 0 && Number(wanted) > 1) {
+      // Chapters past the book's end are all empty: start stepping back from its last one.
+      const last = table.raw[bookIndex(abbrev)]?.length ?? 0;
+      let n = Math.min(Number(wanted) - 1, Math.max(last, 1));
+      verses = table.chapter(abbrev, n);
+      while (verses.length === 0 && n > 1) verses = table.chapter(abbrev, --n);
+      wanted = n;
+      this.values.atual = n;
+      this.title = `${name} ${n}`;
+    }
+    this.values.inicioLeitura = 0;
+    this.store.set('ultimo_livro_lido', name);
+    this.store.set('ultimo_livro_lido_abr', abbrev);
+    this.store.set('ultimo_capitulo_lido', String(wanted));
+    this.shownChapter = String(wanted);
+
+    const colours = chapterMarks(this.store.getList('lista-versiculos'), abbrev, wanted);
+    this.rows = verses.map((record) => ({
+      abbrev: record.abbrev,
+      chapter: record.chapter,
+      verse: record.verse,
+      text: decodeCharRefs(record.text),
+      selected: false,
+      colour: colours.get(Number(record.verse)) ?? null,
+    }));
+    this.chapterRead = incluirCapitulo(this.store, this.entry) ? 1 : 0;
+    this.values.usar_cores = 0;
+    this.controls = OPENING_CONTROLS;
+  }
+
+  /** The chapter's entry in the chapters-read list. */
+  get entry(): string {
+    return chapterEntry(this.abbrev, this.shownChapter);
+  }
+
+  /** A tap on a verse's paragraph. Selecting or deselecting a marked verse deletes its mark. */
+  tap(index: number): void {
+    const row = this.rows[index];
+    if (!row) return;
+    const { count, controls } = afterTap(row.selected, this.values.usar_cores, this.controls);
+    this.values.usar_cores = count;
+    this.controls = controls;
+    this.values.id = `${row.abbrev} ${row.chapter}:${row.verse}`;
+    this.replaceRow(index, { ...row, selected: !row.selected, colour: null });
+    retirarMarcadorVersiculo(this.store, row.abbrev, row.chapter, row.verse, this.store.getList('lista-versiculos'));
+  }
+
+  /** A colour button: the first selected verse takes the colour and the mark is stored. */
+  colour(colour: MarkColour): void {
+    this.controls = OPENING_CONTROLS;
+    const index = this.rows.findIndex((row) => row.selected);
+    const row = this.rows[index];
+    if (row) {
+      this.replaceRow(index, { ...row, selected: false, colour });
+      addMark(this.store, markOf(colour, row.abbrev, row.chapter, row.verse));
+    }
+    this.values.usar_cores = 0;
+  }
+
+  /** The selected verses, one per line followed by a blank line: text, book, chapter:verse. */
+  private selectedText(): string {
+    return this.rows
+      .filter((row) => row.selected)
+      .map((row) => `${row.text} ${row.abbrev} ${row.chapter}:${row.verse}\n\n`)
+      .join('');
+  }
+
+  /** The text the copy control puts on the clipboard. */
+  copyText(titulo: string, url: string): string {
+    return `${this.selectedText()}Versão: ${titulo}\nLink: ${url}`;
+  }
+
+  /** The text handed to the share sheet; the link goes with it separately. */
+  shareText(): string {
+    const version = (this.store.get('versao-biblia') || 'nvi').toLowerCase();
+    return `${this.selectedText()}Versão: ${version}\n`;
+  }
+
+  /** Flips the chapter-read flag and stores it; true when the chapter is now marked read. */
+  toggleChapterRead(): boolean {
+    if (this.chapterRead === 0) {
+      this.chapterRead = 1;
+      addChapter(this.store, this.entry);
+      return true;
+    }
+    this.chapterRead = 0;
+    retirarCapitulo(this.store, this.entry, this.store.getList('lista-capitulos'));
+    return false;
+  }
+
+  canGoNext(): boolean {
+    return this.values.atual < this.limit;
+  }
+
+  canGoPrevious(): boolean {
+    return this.values.atual > 1;
+  }
+
+  /** Moves `atual` one chapter on, if the limit allows; the caller then shows `atual`. */
+  next(): boolean {
+    if (!this.canGoNext()) return false;
+    this.values.atual += 1;
+    this.title = `${this.name} ${this.values.atual}`;
+    return true;
+  }
+
+  previous(): boolean {
+    if (!this.canGoPrevious()) return false;
+    this.values.atual -= 1;
+    this.title = `${this.name} ${this.values.atual}`;
+    return true;
+  }
+
+  private replaceRow(index: number, row: VerseRow): void {
+    const rows = this.rows.slice();
+    rows[index] = row;
+    this.rows = rows;
+  }
+}
