@@ -1,0 +1,175 @@
+// The verse of the day: which reference the home card shows (fetched from the content service at
+// most once a calendar day, else the built-in list), and how a reference becomes a verse entry.
+// Only references travel and are stored; the text always comes from the verse tables.
+import builtIn from '../../data/versiculos_do_dia.json';
+import type { VerseRecord, VersionTable } from '../scripture/bible';
+import { decodeCharRefs } from '../scripture/text';
+import { readerArgument, verseReference, type VerseEntryView } from '../scripture/verse-entry';
+import type { Store } from '../shell/store';
+
+/** One reference as the content service sends it; only abbrev, capitulo and versiculo are read. */
+export interface VerseOfDayRecord {
+  id_palavradia?: number;
+  livro?: number;
+  capitulo: number | string;
+  versiculo: number | string;
+  created_at?: null;
+  updated_at?: null;
+  name?: string;
+  abbrev: string;
+  caps?: number;
+}
+
+export const BUILT_IN_VERSES: readonly VerseOfDayRecord[] = builtIn;
+
+/** Whole number of a field sent as a number or a text ("08" reads 8); NaN when it is neither. */
+function wholeNumber(value: unknown): number {
+  if (typeof value === 'number') return Number.isFinite(value) ? Math.trunc(value) : NaN;
+  return typeof value === 'string' ? parseInt(value, 10) : NaN;
+}
+
+/**
+ * A record the card can show: a non-empty abbreviation and a chapter and verse that read as
+ * whole numbers. It may still name a verse that no table holds ("08"); that shows an empty text.
+ */
+export function isVerseOfDayRecord(value: unknown): value is VerseOfDayRecord {
+  if (typeof value !== 'object' || value === null) return false;
+  const r = value as Record<string, unknown>;
+  return typeof r.abbrev === 'string' && r.abbrev !== '' && !Number.isNaN(wholeNumber(r.capitulo)) && !Number.isNaN(wholeNumber(r.versiculo));
+}
+
+/**
+ * The running verse list of this run: the built-in list until a fetch succeeds, then the fetched
+ * "verses". Never empty, since the card and the palavraDia screen both need a record.
+ */
+export class RunningVerses {
+  private list: readonly VerseOfDayRecord[] = BUILT_IN_VERSES;
+
+  get all(): readonly VerseOfDayRecord[] {
+    return this.list;
+  }
+
+  get first(): VerseOfDayRecord {
+    return this.list[0]!;
+  }
+
+  /** Keeps only the records the card can show; a list without any leaves the current one. */
+  replace(verses: readonly unknown[]): void {
+    const usable = verses.filter(isVerseOfDayRecord);
+    if (usable.length) this.list = usable;
+  }
+
+  /** The record at floor(r × n), r from [0, 1). */
+  draw(random: () => number = Math.random): VerseOfDayRecord {
+    const n = this.list.length;
+    const index = Math.min(n - 1, Math.max(0, Math.floor(random() * n)));
+    return this.list[index]!;
+  }
+}
+
+/** The running list of the current run (the app-wide `versiculos_do_dia`). */
+export const versiculosDoDia = new RunningVerses();
+
+/** The content service's answer as its client gives it. */
+export type ServiceResult = { ok: true; data: unknown } | { ok: false; reason: unknown };
+
+export interface ChoiceDeps {
+  store: Store;
+  /** Today's date text, YYYY-MM-DD. */
+  today: string;
+  verses: RunningVerses;
+  /** One request to "api/v1/verses/randomVerseDay". */
+  fetchVerses: () => Promise<ServiceResult>;
+  /** Puts a record on the verse card. */
+  show: (record: VerseOfDayRecord) => unknown;
+  log?: Pick<Console, 'error' | 'warn'>;
+}
+
+/** The usable "verses" of a successful answer, or a reason why it counts as failed. */
+function answerVerses(data: unknown): { verses: unknown[] } | { refused: true } | { failed: string } {
+  if (typeof data !== 'object' || data === null) return { failed: 'answer is not an object' };
+  const answer = data as { sucesso?: unknown; verses?: unknown };
+  if (answer.sucesso !== true) return { refused: true };
+  if (!Array.isArray(answer.verses) || answer.verses.length === 0) return { failed: 'answer holds no verses' };
+  if (!isVerseOfDayRecord(answer.verses[0])) return { failed: 'first verse is malformed' };
+  return { verses: answer.verses };
+}
+
+/** First record of the stored list of the last fetch, when it can be shown. */
+function storedFirst(store: Store): VerseOfDayRecord | undefined {
+  const text = store.get('livro_capitulo_versiculo');
+  if (!text) return undefined;
+  try {
+    const list: unknown = JSON.parse(text);
+    return Array.isArray(list) && isVerseOfDayRecord(list[0]) ? list[0] : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * `carregaPalavraDia`: offline (or before the first connectivity report) the built-in first
+ * record shows at once; online, today's stored verse shows without a request; otherwise one
+ * request is sent and the card is filled when it ends. The returned promise settles once the
+ * card has been given its record (or the answer said no).
+ */
+export async function chooseVerseOfDay(deps: ChoiceDeps): Promise<void> {
+  const { store, verses, show, log = console } = deps;
+  if (store.get('online') !== 'SIM') {
+    show(verses.first);
+    return;
+  }
+  if (store.has('data_livro_dia')) {
+    const stored = storedFirst(store);
+    // Never an empty card; the stored text is left as it is for the next fetch to replace.
+    if (!stored) log.warn('verse of the day: stored verses are unreadable, showing the built-in verse');
+    show(stored ?? verses.first);
+    return;
+  }
+  let result: ServiceResult;
+  try {
+    result = await deps.fetchVerses();
+  } catch (reason) {
+    result = { ok: false, reason };
+  }
+  if (!result.ok) {
+    log.error('verse of the day: request failed', result.reason);
+    show(verses.first);
+    return;
+  }
+  const outcome = answerVerses(result.data);
+  if ('refused' in outcome) return;
+  if ('failed' in outcome) {
+    log.error('verse of the day: unusable answer,', outcome.failed);
+    show(verses.first);
+    return;
+  }
+  verses.replace(outcome.verses);
+  store.set('data_livro_dia', deps.today);
+  store.set('livro_capitulo_versiculo', JSON.stringify(outcome.verses));
+  show(outcome.verses[0] as VerseOfDayRecord);
+}
+
+/**
+ * The verse a record names in a table: abbreviation lower-cased, chapter compared as text
+ * ("08" finds nothing), verse by whole value; when several match, the last one.
+ */
+export function lookUpVerse(record: VerseOfDayRecord, table: VersionTable): VerseRecord | undefined {
+  const verse = wholeNumber(record.versiculo);
+  const matches = table.chapter(record.abbrev.toLowerCase(), String(record.capitulo)).filter((v) => parseInt(v.verse, 10) === verse);
+  return matches[matches.length - 1];
+}
+
+/**
+ * The entry the card shows: the verse text (empty when not found), the reference from the record
+ * itself, and the reader's argument from the table's book (empty fields when not found).
+ */
+export function verseOfDayView(record: VerseOfDayRecord, table: VersionTable): VerseEntryView {
+  const found = lookUpVerse(record, table);
+  const chapter = wholeNumber(record.capitulo);
+  return {
+    text: found ? decodeCharRefs(found.text) : '',
+    reference: verseReference(record.abbrev, chapter, wholeNumber(record.versiculo)),
+    argument: readerArgument(found?.abbrev ?? '', found?.name ?? '', found?.caps ?? '', chapter),
+  };
+}
