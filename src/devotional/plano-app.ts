@@ -1,0 +1,77 @@
+// The annual plan's operations of `app`, over the app's store, version and toasts.
+import { resolveVersion, type VersionId } from '../scripture/bible';
+import { buscaConstLivro, library } from '../scripture/library';
+import { decodeCharRefs } from '../scripture/text';
+import { config } from '../shell/config';
+import { hideWaitLater, showWait } from '../shell/navigation';
+import { showToast } from '../shell/overlays';
+import { store } from '../shell/platform/local-store';
+import { state } from '../shell/state';
+import { lerPlanoAnual } from './plan-file';
+import * as plano from './plano';
+
+/** Reads the plan file and hands the month's days to the day list showing that month. */
+export async function listaPlanoLeituraAnualMes(mes: string): Promise<void> {
+  let file: unknown;
+  try {
+    file = await lerPlanoAnual();
+  } catch (error) {
+    console.warn('plan: the plan file could not be read', error);
+    return;
+  }
+  plano.dayLists.publish(mes, plano.diasDoMes(file, mes, store));
+}
+
+export interface LeituraPlano {
+  /** Reading font size in px, as stored when the reading was opened. */
+  fonte: number;
+  versiculos: { rotulo: string; texto: string }[];
+  /** Decides the completion button; tested once, when the reading is filled. */
+  concluido: boolean;
+}
+
+/** The reading of a plan day in the version the app started with. */
+export async function buscaVersiculosPlanoLeituraAnualMes(ref: string): Promise<LeituraPlano> {
+  const fonte = store.getFontSize();
+  const version: VersionId = resolveVersion(state.versaoId, config.versao_biblia);
+  const loading = library.get(version) === undefined;
+  if (loading) showWait();
+  let versiculos: LeituraPlano['versiculos'] = [];
+  try {
+    const table = await buscaConstLivro(version);
+    versiculos = plano.versiculosDaLeitura(table, ref).map((record) => ({
+      rotulo: plano.rotuloVersiculo(record),
+      texto: decodeCharRefs(record.text),
+    }));
+  } catch (error) {
+    // Without its text the day can still be completed.
+    console.warn('plan: verses unavailable', version, error);
+  } finally {
+    if (loading) hideWaitLater(100);
+  }
+  return { fonte, versiculos, concluido: verificarVersiculosPlanoLeituraAnualConcluido(ref) };
+}
+
+export function verificarVersiculosPlanoLeituraAnualConcluido(ref: string): boolean {
+  return plano.verificarVersiculosPlanoLeituraAnualConcluido(store, ref);
+}
+
+export function marcarVersiculosPlanoLeituraAnualConcluido(ref: string): void {
+  plano.marcarVersiculosPlanoLeituraAnualConcluido(store, ref);
+  void showToast('Marcado como concluído.', 1500);
+}
+
+/** False when there was nothing to unmark (no list stored): then nothing is shown either. */
+export function retirarVersiculosPlanoLeituraAnualConcluido(ref: string): boolean {
+  if (!plano.retirarVersiculosPlanoLeituraAnualConcluido(store, ref)) return false;
+  void showToast('Desmarcado como concluído.', 1500);
+  return true;
+}
+
+export const planoOperations = {
+  listaPlanoLeituraAnualMes,
+  buscaVersiculosPlanoLeituraAnualMes,
+  verificarVersiculosPlanoLeituraAnualConcluido,
+  marcarVersiculosPlanoLeituraAnualConcluido,
+  retirarVersiculosPlanoLeituraAnualConcluido,
+};
