@@ -1,0 +1,108 @@
+// Favourite hymns of both hymnals, kept in one stored list in the order they were added.
+import type { Store } from '../shell/store';
+
+export const FAVOURITE = 'yellow';
+export const NOT_FAVOURITE = '#f5f5f5';
+export type StarColour = typeof FAVOURITE | typeof NOT_FAVOURITE;
+
+export interface FavouriteRecord {
+  hinario: string;
+  id_hinario: string;
+  titulo: string;
+}
+
+export interface FavouritesDeps {
+  store: Store;
+  /** A confirmation toast (button "Ok", 1500 ms). */
+  toast(message: string): void;
+}
+
+const KEY = 'lista-favorito-hinario';
+
+function hasCode(record: unknown): record is Partial<FavouriteRecord> & { hinario: string } {
+  if (typeof record !== 'object' || record === null) return false;
+  const { hinario } = record as { hinario?: unknown };
+  return typeof hinario === 'string' && hinario !== '';
+}
+
+function matches(record: unknown, hinario: string, id_hinario: string): boolean {
+  return (
+    hasCode(record) &&
+    record.hinario.toLowerCase() === hinario.toLowerCase() &&
+    record.id_hinario !== undefined &&
+    String(record.id_hinario) === id_hinario
+  );
+}
+
+export type FavouritesListener = (records: readonly FavouriteRecord[]) => void;
+
+export function createFavourites({ store, toast }: FavouritesDeps) {
+  // Open favourites screens: they are redrawn when a hymn above them loses its star.
+  const listeners = new Set<FavouritesListener>();
+
+  function favouriteRows(): FavouriteRecord[] {
+    return store
+      .getList<unknown>(KEY)
+      .filter(hasCode)
+      .map((record) => ({
+        hinario: record.hinario,
+        id_hinario: String(record.id_hinario ?? ''),
+        titulo: String(record.titulo ?? ''),
+      }));
+  }
+
+  function buscaFavoritoHinario(hinario: string, id_hinario: string): StarColour {
+    return store.getList<unknown>(KEY).some((record) => matches(record, hinario, id_hinario)) ? FAVOURITE : NOT_FAVOURITE;
+  }
+
+  /** Appends without looking for an existing record; the star looks first. */
+  function incluirFavoritoHinario(hinario: string, id_hinario: string, titulo: string): StarColour {
+    const list = store.getList<unknown>(KEY);
+    list.push({ hinario, id_hinario, titulo } satisfies FavouriteRecord);
+    store.setList(KEY, list);
+    toast('Adicionado aos favoritos.');
+    return FAVOURITE;
+  }
+
+  function retirarFavoritoHinario(hinario: string, id_hinario: string): void {
+    const list = store.getList<unknown>(KEY).filter((record) => !matches(record, hinario, id_hinario));
+    store.setList(KEY, list);
+    listaFavoritoHinario();
+    toast('Removido dos favoritos.');
+  }
+
+  /** Fills every open favourites screen from the stored list. */
+  function listaFavoritoHinario(): void {
+    const rows = favouriteRows();
+    for (const listener of [...listeners]) listener(rows);
+  }
+
+  /** Registers an open favourites screen; the returned function takes it away again. */
+  function watchFavourites(listener: FavouritesListener): () => void {
+    listeners.add(listener);
+    return () => listeners.delete(listener);
+  }
+
+  /**
+   * A tap on the star: it decides from the stored list, never from the colour it shows, so two
+   * quick taps add and then remove. Answers the colour the star must take, read back from the
+   * store, so a refused write cannot leave a star that lies.
+   */
+  function tapStar(hinario: string, id_hinario: string, titulo: string): StarColour {
+    if (buscaFavoritoHinario(hinario, id_hinario) === NOT_FAVOURITE) incluirFavoritoHinario(hinario, id_hinario, titulo);
+    else retirarFavoritoHinario(hinario, id_hinario);
+    return buscaFavoritoHinario(hinario, id_hinario);
+  }
+
+  return {
+    buscaFavoritoHinario,
+    incluirFavoritoHinario,
+    retirarFavoritoHinario,
+    listaFavoritoHinario,
+    favouriteRows,
+    watchFavourites,
+    tapStar,
+  };
+}
+
+export type Favourites = ReturnType<typeof createFavourites>;
