@@ -1,2 +1,4 @@
 // Operations of this subsystem that the application object `app` carries under their names.
-export const operations = {};
+import { buscaVersiculoDia, carregaPalavraDia } from './versiculo-dia';
+
+export const operations = { carregaPalavraDia, buscaVersiculoDia };

@@ -133,7 +133,7 @@ export async function chooseVerseOfDay(deps: ChoiceDeps): Promise<void> {
     result = { ok: false, reason };
   }
   if (!result.ok) {
-    log.error('verse of the day: request failed', result.reason);
+    log.error('verse of the day: request failed', result);
     show(verses.first);
     return;
   }

@@ -2,6 +2,7 @@ import { html, LitElement } from 'lit';
 import { config } from './config';
 import { fn } from './navigation';
 import { screenTag, type ScreenId } from './screens';
+import './home.css';
 
 interface Card {
   label: string;
@@ -75,7 +76,7 @@ export class Home extends LitElement {
 
   override render() {
     return html`
-      <div id="versiculo_inicio" class="verse-card"></div>
+      <lirame-versiculo-dia id="versiculo_inicio" class="verse-card"></lirame-versiculo-dia>
       ${homeSlots.afterVerse.map((slot) => slot())}
       <ion-grid>
         ${ROWS.map((row, index) => {

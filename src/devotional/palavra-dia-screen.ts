@@ -1,0 +1,52 @@
+// Screen palavraDia: a verse drawn at random from the running verse list, and a button that
+// draws again (the same verse may come again). It has no tie to the home verse card.
+import { html } from 'lit';
+import { showWait } from '../shell/navigation';
+import { Screen } from '../shell/screen';
+import { registerScreen } from '../shell/screens';
+import { versiculosDoDia } from './palavra-dia';
+import { buscaVersiculoDia, setVerseArea } from './versiculo-dia';
+
+export const VERSE_AREA = 'textoVersiculo';
+
+export class PalavraDiaScreen extends Screen {
+  /** r from [0, 1); read at each draw, so a test may swap it. */
+  random: () => number = () => Math.random();
+
+  override connectedCallback(): void {
+    super.connectedCallback();
+    if (!this.hasUpdated) {
+      setVerseArea(VERSE_AREA, undefined);
+      void this.draw();
+    }
+  }
+
+  draw(): Promise<void> {
+    return buscaVersiculoDia(versiculosDoDia.draw(this.random), VERSE_AREA);
+  }
+
+  private drawAgain(): void {
+    showWait();
+    void this.draw();
+  }
+
+  override render() {
+    return html`
+      <ion-header>
+        <ion-toolbar>
+          <ion-buttons slot="start"><ion-back-button text="Palavra do Dia"></ion-back-button></ion-buttons>
+          <ion-title>Palavra do Dia</ion-title>
+        </ion-toolbar>
+      </ion-header>
+      <ion-content class="ion-padding palavra-dia">
+        <lirame-versiculo-dia id=${VERSE_AREA}></lirame-versiculo-dia>
+        <ion-button expand="block" size="large" class="gerar-palavra" @click=${() => this.drawAgain()}>
+          GERAR NOVA PALAVRA
+        </ion-button>
+      </ion-content>
+    `;
+  }
+}
+
+customElements.define('lirame-palavra-dia', PalavraDiaScreen);
+registerScreen('palavraDia', 'lirame-palavra-dia');
