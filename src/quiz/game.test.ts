@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Question } from './bank';
-import { ALERTS, newGame, transition, type Counters, type Game, type Outcome, type QuizEvent } from './game';
+import { ALERTS, newGame, transition, type Alert, type Counters, type Game, type Outcome, type Phase, type QuizEvent, type StoreChange } from './game';
 
 const q = (n: number): Question => ({ pergunta: `Pergunta ${n}`, opcoes: [`a) certa ${n}`, `b) errada ${n}`], resposta: `a) certa ${n}` });
 const LIST = [q(0), q(1), q(2)];
@@ -34,11 +34,22 @@ function summary(outcome: Outcome) {
   };
 }
 
-const score = (list: number[]) => ({ key: 'lista-score', list });
-const append = (question: Question) => ({ key: 'lista-quiz', append: question });
+const score = (list: number[]): StoreChange => ({ key: 'lista-score', list });
+const append = (question: Question): StoreChange => ({ key: 'lista-quiz', append: question });
+
+interface Expected {
+  phase?: Phase;
+  counters?: Partial<Counters>;
+  selected?: string;
+  total?: number;
+  store?: StoreChange[];
+  alert?: Alert;
+  show?: number;
+  restart?: true;
+}
 
 describe('the quiz state machine', () => {
-  type Row = [string, Game, QuizEvent, Partial<ReturnType<typeof summary>> & { counters?: Partial<Counters> }];
+  type Row = [string, Game, QuizEvent, Expected];
   const rows: Row[] = [
     ['no stored list: the message only', newGame(START), { type: 'show', n: 0, list: null }, { phase: 'noList', total: undefined }],
     ['RESPONDER without a selection', at(0), { type: 'responder' }, { phase: 'question', alert: ALERTS.semOpcao, store: [] }],
