@@ -1,2 +1,6 @@
 // Operations of this subsystem that the application object `app` carries under their names.
-export const operations = {};
+import { readingOperations } from './reading-operations';
+
+export const operations = {
+  ...readingOperations,
+};

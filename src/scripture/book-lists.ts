@@ -1,0 +1,90 @@
+// The book browser: the two testaments' book lists and a book's chapter list, which lead to
+// one chapter in the reader.
+import { html, render } from 'lit';
+import { fn } from '../shell/navigation';
+import { Screen } from '../shell/screen';
+import { registerScreen } from '../shell/screens';
+import { booksOfTestament, type Book } from './books';
+import { openReader, readerArgument } from './verse-entry';
+
+/** The chapter list's argument: abbreviation, name and number of chapters. */
+export function bookArgument(book: Book): string {
+  return [book.abbrev, book.name, book.caps].join('||');
+}
+
+function bookEntries(testament: number | string) {
+  return booksOfTestament(testament).map(
+    (book) => html`
+      <ion-item button detail @click=${() => fn.pushPage({ id: 'conteudoLivro', title: bookArgument(book) })}>
+        <ion-label>${book.name}</ion-label>
+      </ion-item>
+    `,
+  );
+}
+
+/** Fills a list container with the books of a testament (1 when none is given), replacing what it held. */
+export function carregaLivros(testament: number | string | null | undefined, container: HTMLElement): void {
+  const holder = document.createDocumentFragment();
+  render(bookEntries(testament === undefined || testament === null || testament === '' ? 1 : testament), holder);
+  container.replaceChildren(holder);
+}
+
+function listScreen(title: string, backLabel: string, entries: unknown) {
+  return html`
+    <ion-header>
+      <ion-toolbar>
+        <ion-buttons slot="start"><ion-back-button text=${backLabel}></ion-back-button></ion-buttons>
+        <ion-title>${title}</ion-title>
+      </ion-toolbar>
+    </ion-header>
+    <ion-content>
+      <ion-list class="lista-livros">${entries}</ion-list>
+    </ion-content>
+  `;
+}
+
+abstract class TestamentScreen extends Screen {
+  protected abstract readonly testament: number;
+  protected abstract readonly heading: string;
+
+  override render() {
+    return listScreen(this.heading, this.heading, bookEntries(this.testament));
+  }
+}
+
+export class AntigoTestamento extends TestamentScreen {
+  protected readonly testament = 1;
+  protected readonly heading = 'Antigo Testamento';
+}
+
+export class NovoTestamento extends TestamentScreen {
+  protected readonly testament = 2;
+  protected readonly heading = 'Novo Testamento';
+}
+
+/** A book's chapters, "Capítulo 1" up to its number of chapters. */
+export class ConteudoLivro extends Screen {
+  override render() {
+    const [abbrev = '', name = '', caps = ''] = this.fields;
+    const count = Math.max(0, parseInt(caps, 10) || 0);
+    const chapters = Array.from({ length: count }, (_, i) => i + 1);
+    return listScreen(
+      name,
+      'Conteúdo do Livro',
+      chapters.map(
+        (n) => html`
+          <ion-item button detail @click=${() => openReader(readerArgument(abbrev, name, caps, n))}>
+            <ion-label>Capítulo ${n}</ion-label>
+          </ion-item>
+        `,
+      ),
+    );
+  }
+}
+
+customElements.define('lirame-antigo-testamento', AntigoTestamento);
+customElements.define('lirame-novo-testamento', NovoTestamento);
+customElements.define('lirame-conteudo-livro', ConteudoLivro);
+registerScreen('antigoTestamento', 'lirame-antigo-testamento');
+registerScreen('novoTestamento', 'lirame-novo-testamento');
+registerScreen('conteudoLivro', 'lirame-conteudo-livro');

@@ -1,0 +1,300 @@
+// The chapter reader screen `textoLivro`: one chapter at the user's font size, with selection,
+// colour marks, copy and share, chapter read, previous/next, the version sheet and auto-scroll.
+// The rules live in reader.ts and auto-scroll.ts; this module draws them and talks to the phone.
+import { addIcons } from 'ionicons';
+import { chevronBack, chevronForward, close, copyOutline, pause, play, shareSocialOutline } from 'ionicons/icons';
+import { html, nothing } from 'lit';
+import { repeat } from 'lit/directives/repeat.js';
+import { config } from '../shell/config';
+import { hideWaitLater, showWait } from '../shell/navigation';
+import { showActionSheet, showToast } from '../shell/overlays';
+import { bridge } from '../shell/platform/bridge';
+import { store } from '../shell/platform/local-store';
+import { Screen } from '../shell/screen';
+import { registerScreen } from '../shell/screens';
+import { state } from '../shell/state';
+import { AutoScroll, SPEED_MAX, SPEED_MIN } from './auto-scroll';
+import { VERSION_NAMES } from './bible';
+import { buscaConstLivro } from './library';
+import type { MarkColour } from './marks';
+import { ChapterReader, type VerseRow } from './reader';
+
+addIcons({
+  'chevron-back': chevronBack,
+  'chevron-forward': chevronForward,
+  close,
+  'copy-outline': copyOutline,
+  pause,
+  play,
+  'share-social-outline': shareSocialOutline,
+});
+
+const COPIED = 'Copiado para a área de transferência.';
+
+/** Colour buttons, right to left as they stand over the navigation row. */
+const COLOUR_BUTTONS: readonly { colour: MarkColour; label: string; place: 'end' | 'center' | 'start' }[] = [
+  { colour: 'yellow', label: 'Amarelo', place: 'end' },
+  { colour: 'green', label: 'Verde', place: 'center' },
+  { colour: 'orange', label: 'Laranja', place: 'start' },
+];
+
+/** The version sheet offers the Portuguese versions only. */
+const SHEET_VERSIONS = VERSION_NAMES.filter((v) => v.id !== 'en_kjv');
+
+let active: TextoLivro | undefined;
+
+/** The reader on screen, for the operations of `app` that act on it. */
+export function activeReader(): TextoLivro | undefined {
+  return active;
+}
+
+async function copyWithToast(text: string): Promise<void> {
+  try {
+    await bridge().copyText(text);
+  } catch (error) {
+    console.warn('reader: copy failed', error);
+    return;
+  }
+  await showToast(COPIED, 2000);
+}
+
+function verseTemplate(row: VerseRow, index: number) {
+  const shade = row.selected ? 'grey' : row.colour;
+  return html`<div role="listitem" class="versiculo">
+    <p class="versiculo-texto ${shade ? `cor-${shade}` : ''}" data-index=${index} role="button" tabindex="0"
+      aria-pressed=${row.selected ? 'true' : 'false'}><b>${row.verse}</b>&nbsp;&nbsp;${row.text}</p>
+  </div>`;
+}
+
+export class TextoLivro extends Screen {
+  private reader: ChapterReader | undefined;
+  private fontSize = store.getFontSize();
+  private scrollElement: HTMLElement | undefined;
+  /** Only the latest of overlapping renderings (a version still loading) is shown. */
+  private renderings = 0;
+  private readonly scroller = new AutoScroll(
+    state,
+    {
+      textHeight: () => this.querySelector<HTMLElement>('.texto-capitulo')?.offsetHeight ?? 0,
+      scrollTo: (offset) => this.scrollText(offset),
+    },
+    undefined,
+    () => this.requestUpdate(),
+  );
+
+  override connectedCallback(): void {
+    super.connectedCallback();
+    active = this;
+  }
+
+  override disconnectedCallback(): void {
+    super.disconnectedCallback();
+    this.scroller.stop();
+    if (active === this) active = undefined;
+  }
+
+  protected override willUpdate(): void {
+    if (this.reader) return;
+    this.reader = new ChapterReader(this.fields, store, state);
+    this.scroller.stop();
+    void this.showChapter(this.fields[3] ?? '');
+  }
+
+  protected override firstUpdated(): void {
+    const content = this.querySelector<HTMLElement & { getScrollElement(): Promise<HTMLElement> }>('ion-content');
+    void content?.getScrollElement().then((element) => (this.scrollElement = element));
+  }
+
+  /** One write per step: the scroll offset. */
+  private scrollText(offset: number): void {
+    if (this.scrollElement) this.scrollElement.scrollTop = offset;
+  }
+
+  /** Renders a chapter in a version (`buscaTexto`); a version not yet loaded loads under the wait modal. */
+  async buscaTexto(versionId: string, abbrev: string, chapter: string | number, name: string): Promise<void> {
+    const reader = this.reader;
+    if (!reader) return;
+    const rendering = ++this.renderings;
+    const id = versionId || 'nvi';
+    showWait();
+    try {
+      const table = await buscaConstLivro(id);
+      if (rendering !== this.renderings) return;
+      this.fontSize = store.getFontSize();
+      reader.show(table, id, chapter, abbrev, name);
+      this.requestUpdate();
+      await this.updateComplete;
+      this.scrollText(0);
+    } catch (error) {
+      console.error('reader: version could not be loaded', id, error);
+    } finally {
+      hideWaitLater(100);
+    }
+  }
+
+  /** Shows a chapter of this screen's book in the version stored for reading. */
+  private showChapter(chapter: string | number): Promise<void> {
+    const reader = this.reader!;
+    return this.buscaTexto(store.get('versao-biblia') ?? '', reader.abbrev, chapter, reader.name);
+  }
+
+  rolar(): void {
+    this.scroller.step();
+  }
+
+  parar(): void {
+    this.scroller.parar();
+  }
+
+  /** The version sheet; picking the version shown, "Cancelar" or dismissing changes nothing. */
+  async exibirVersoesBiblia(): Promise<void> {
+    const chosen = await showActionSheet('Selecione uma versão', [
+      ...SHEET_VERSIONS.map((v) => ({ text: v.name, value: v.id })),
+      { text: 'Cancelar', icon: 'close', cancel: true },
+    ]);
+    const reader = this.reader;
+    if (!chosen || !reader || chosen === reader.version || !this.isConnected) return;
+    store.set('versao-biblia', chosen);
+    await this.buscaTexto(chosen, reader.abbrev, reader.atual, reader.name);
+  }
+
+  private go(forward: boolean): void {
+    const reader = this.reader!;
+    if (!(forward ? reader.next() : reader.previous())) return;
+    this.scroller.stop();
+    void this.showChapter(reader.atual);
+  }
+
+  private tap(target: EventTarget | null): void {
+    const verse = (target as Element | null)?.closest?.('[data-index]');
+    if (!verse || this.scroller.running) return;
+    this.reader!.tap(Number(verse.getAttribute('data-index')));
+    this.requestUpdate();
+  }
+
+  private readonly onTextClick = (event: Event) => this.tap(event.target);
+
+  private readonly onTextKey = (event: KeyboardEvent) => {
+    if (event.key !== 'Enter' && event.key !== ' ') return;
+    event.preventDefault();
+    this.tap(event.target);
+  };
+
+  private colour(colour: MarkColour): void {
+    this.reader!.colour(colour);
+    this.requestUpdate();
+  }
+
+  private copy(): void {
+    void copyWithToast(this.reader!.copyText(config.titulo, config.url));
+  }
+
+  private async share(): Promise<void> {
+    const text = this.reader!.shareText();
+    try {
+      await bridge().share(text, config.url);
+    } catch (error) {
+      console.warn('reader: share sheet unavailable, copying instead', error);
+      await copyWithToast(text);
+    }
+  }
+
+  private markChapter(): void {
+    const read = this.reader!.toggleChapterRead();
+    this.requestUpdate();
+    void showToast(read ? 'Capítulo marcado como lido.' : 'Capítulo desmarcado como lido.', 1500);
+  }
+
+  override render() {
+    const reader = this.reader;
+    if (!reader) return nothing;
+    return html`
+      <ion-header>
+        <ion-toolbar>
+          <ion-buttons slot="start"><ion-back-button text="Texto do Livro"></ion-back-button></ion-buttons>
+          <ion-title>${reader.title}</ion-title>
+          <ion-buttons slot="end">
+            <ion-button class="botao-rolagem" @click=${() => this.scroller.start()}>Rolagem</ion-button>
+          </ion-buttons>
+        </ion-toolbar>
+      </ion-header>
+      <ion-content class="leitor">
+        <div class="texto-capitulo" role="list" style="--fonte-versiculo: ${this.fontSize}px"
+          @click=${this.onTextClick} @keydown=${this.onTextKey}>
+          ${repeat(reader.rows, (row) => row.verse, verseTemplate)}
+        </div>
+        <div class="marcar-capitulo">
+          <ion-button expand="block" size="large" color=${reader.chapterRead ? 'success' : 'primary'}
+            aria-pressed=${reader.chapterRead ? 'true' : 'false'} @click=${() => this.markChapter()}>MARCAR CAPÍTULO COMO LIDO</ion-button>
+        </div>
+        ${this.floatingControls(reader)}
+      </ion-content>
+      ${this.scroller.barShown ? this.scrollBar() : nothing}
+    `;
+  }
+
+  private floatingControls(reader: ChapterReader) {
+    const { colours, copyShare, navigation } = reader.controls;
+    return html`
+      ${copyShare
+        ? html`<ion-fab slot="fixed" vertical="top" horizontal="start">
+              <ion-fab-button size="small" aria-label="Copiar" @click=${() => this.copy()}>
+                <ion-icon name="copy-outline" aria-hidden="true"></ion-icon>
+              </ion-fab-button>
+            </ion-fab>
+            <ion-fab slot="fixed" vertical="top" horizontal="end">
+              <ion-fab-button size="small" aria-label="Compartilhar" @click=${() => this.share()}>
+                <ion-icon name="share-social-outline" aria-hidden="true"></ion-icon>
+              </ion-fab-button>
+            </ion-fab>`
+        : nothing}
+      ${colours
+        ? COLOUR_BUTTONS.map(
+            (b) => html`<ion-fab slot="fixed" vertical="bottom" horizontal=${b.place} class="fab-cor">
+              <ion-fab-button class="botao-cor cor-${b.colour}" aria-label=${b.label} @click=${() => this.colour(b.colour)}></ion-fab-button>
+            </ion-fab>`,
+          )
+        : nothing}
+      ${navigation
+        ? html`<ion-fab slot="fixed" vertical="bottom" horizontal="start">
+              <ion-fab-button aria-label="Capítulo anterior" ?disabled=${!reader.canGoPrevious()} @click=${() => this.go(false)}>
+                <ion-icon name="chevron-back" aria-hidden="true"></ion-icon>
+              </ion-fab-button>
+            </ion-fab>
+            <ion-fab slot="fixed" vertical="bottom" horizontal="center">
+              <ion-button shape="round" class="botao-versao" @click=${() => this.exibirVersoesBiblia()}>${(reader.version || 'nvi').toUpperCase()}</ion-button>
+            </ion-fab>
+            <ion-fab slot="fixed" vertical="bottom" horizontal="end">
+              <ion-fab-button aria-label="Próximo capítulo" ?disabled=${!reader.canGoNext()} @click=${() => this.go(true)}>
+                <ion-icon name="chevron-forward" aria-hidden="true"></ion-icon>
+              </ion-fab-button>
+            </ion-fab>`
+        : nothing}
+    `;
+  }
+
+  private scrollBar() {
+    const paused = this.scroller.paused;
+    return html`
+      <ion-footer class="barra-rolagem">
+        <ion-toolbar>
+          <ion-buttons slot="start">
+            <ion-button aria-label=${paused ? 'Continuar' : 'Pausar'} @click=${() => this.scroller.togglePause()}>
+              <ion-icon slot="icon-only" name=${paused ? 'play' : 'pause'} aria-hidden="true"></ion-icon>
+            </ion-button>
+          </ion-buttons>
+          <ion-range aria-label="Velocidade" min=${SPEED_MIN} max=${SPEED_MAX} step="1" .value=${this.scroller.slider}
+            @ionInput=${(e: CustomEvent<{ value: number }>) => this.scroller.setSpeed(Number(e.detail.value))}></ion-range>
+          <ion-buttons slot="end">
+            <ion-button aria-label="Fechar rolagem" @click=${() => this.scroller.close()}>
+              <ion-icon slot="icon-only" name="close" aria-hidden="true"></ion-icon>
+            </ion-button>
+          </ion-buttons>
+        </ion-toolbar>
+      </ion-footer>
+    `;
+  }
+}
+
+customElements.define('lirame-texto-livro', TextoLivro);
+registerScreen('textoLivro', 'lirame-texto-livro');
