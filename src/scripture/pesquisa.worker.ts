@@ -1,0 +1,15 @@
+// The Bible search worker: holds each version's lower-cased texts once and answers a search
+// with the packed positions of the matching verses. It runs off the page's thread, so a pattern
+// that backtracks for ever only costs this worker, which the page then terminates.
+import { serveJobs } from '../shell/platform/budgeted-worker';
+import type { VersionData, VersionId } from './bible';
+import { versionUrl } from './library';
+import { searchService } from './pesquisa';
+
+async function fetchVersion(version: VersionId, base: string): Promise<VersionData> {
+  const answer = await fetch(new URL(versionUrl(version), base));
+  if (!answer.ok) throw new Error(`version ${version}: HTTP ${answer.status}`);
+  return (await answer.json()) as VersionData;
+}
+
+serveJobs(self as unknown as DedicatedWorkerGlobalScope, searchService(fetchVersion));
