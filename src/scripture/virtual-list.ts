@@ -1,0 +1,201 @@
+// A list that puts in the page only the rows on screen and a margin around them, so tens of
+// thousands of search results scroll as smoothly as ten. Rows may differ in height: rendered
+// rows are measured, the rest estimated (see virtual-rows.ts); spacers above and below stand in
+// for the rows that are not rendered. When a measurement moves rows, the row at the top of the
+// screen is kept where it was, so the text does not jump under the reader's eyes.
+import { html, render, type TemplateResult } from 'lit';
+import { repeat } from 'lit/directives/repeat.js';
+import { RowHeights } from './virtual-rows';
+
+export interface VirtualRows {
+  count: number;
+  row(index: number): TemplateResult;
+  /** Relative size of a row (a text length), used to estimate rows not yet measured. */
+  hint?(index: number): number;
+}
+
+const MAX_PASSES = 4;
+
+export class VirtualList extends HTMLElement {
+  private source: VirtualRows = { count: 0, row: () => html`` };
+  private heights = new RowHeights(0);
+  private generation = 0;
+  private scroller: HTMLElement | undefined;
+  private frame = 0;
+  private width = 0;
+  private rendered: [number, number] = [0, 0];
+  private readonly onScroll = () => this.schedule();
+  private readonly rowObserver = new ResizeObserver((entries) => {
+    let changed = false;
+    for (const entry of entries) {
+      const index = Number((entry.target as HTMLElement).dataset.index);
+      changed = this.heights.set(index, (entry.target as HTMLElement).getBoundingClientRect().height) || changed;
+    }
+    if (changed) this.schedule();
+  });
+  private readonly ownObserver = new ResizeObserver(() => {
+    const width = this.clientWidth;
+    if (width === 0 || width === this.width) return;
+    // Every row may wrap anew at another width.
+    if (this.width !== 0) this.heights.forget();
+    this.width = width;
+    this.schedule();
+  });
+  private readonly observed = new Set<HTMLElement>();
+
+  /** New rows: the list starts again from its first row. */
+  set rows(source: VirtualRows) {
+    if (source === this.source) return;
+    this.source = source;
+    this.heights = new RowHeights(source.count, source.hint);
+    this.generation += 1;
+    this.rendered = [0, 0];
+    this.renderWindow(0, 0);
+    if (this.scroller) {
+      const listTop = this.listTop(this.scroller);
+      if (this.scroller.scrollTop > listTop) this.scroller.scrollTop = listTop;
+    }
+    this.update();
+  }
+
+  get rows(): VirtualRows {
+    return this.source;
+  }
+
+  connectedCallback(): void {
+    this.ownObserver.observe(this);
+    this.observeRows();
+    void this.findScroller().then((scroller) => {
+      if (!this.isConnected || !scroller) return;
+      this.scroller = scroller;
+      scroller.addEventListener('scroll', this.onScroll, { passive: true });
+      this.update();
+    });
+  }
+
+  disconnectedCallback(): void {
+    this.ownObserver.disconnect();
+    this.rowObserver.disconnect();
+    this.observed.clear();
+    this.scroller?.removeEventListener('scroll', this.onScroll);
+    this.scroller = undefined;
+    cancelAnimationFrame(this.frame);
+    this.frame = 0;
+  }
+
+  /** Rows now in the page, [first, last + 1). */
+  get renderedRange(): [number, number] {
+    return this.rendered;
+  }
+
+  private async findScroller(): Promise<HTMLElement | undefined> {
+    const content = this.closest('ion-content') as (HTMLElement & { getScrollElement?(): Promise<HTMLElement> }) | null;
+    if (content) {
+      await customElements.whenDefined('ion-content');
+      return content.getScrollElement?.();
+    }
+    for (let node = this.parentElement; node; node = node.parentElement) {
+      if (/(auto|scroll)/.test(getComputedStyle(node).overflowY)) return node;
+    }
+    return (document.scrollingElement as HTMLElement | null) ?? undefined;
+  }
+
+  private schedule(): void {
+    if (this.frame) return;
+    this.frame = requestAnimationFrame(() => {
+      this.frame = 0;
+      this.update();
+    });
+  }
+
+  /** Where the list's first row starts within the scrolled content. */
+  private listTop(scroller: HTMLElement): number {
+    return this.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop;
+  }
+
+  private update(): void {
+    const scroller = this.scroller;
+    if (!scroller || !this.isConnected) return;
+    // A hidden list has no geometry to go by.
+    if (this.offsetParent === null && this.source.count > 0) return;
+    for (let pass = 0; pass < MAX_PASSES; pass++) {
+      const viewTop = scroller.scrollTop - this.listTop(scroller);
+      const viewHeight = scroller.clientHeight || window.innerHeight;
+      const margin = Math.max(200, viewHeight / 2);
+      const [start, end] = this.heights.range(viewTop - margin, viewTop + viewHeight + margin);
+      const anchor = this.anchorRow(scroller);
+      this.renderWindow(start, end);
+      const moved = this.measure();
+      if (anchor) {
+        const row = this.rowElement(anchor.index);
+        if (row) scroller.scrollTop += row.getBoundingClientRect().top - anchor.top;
+      }
+      if (!moved) break;
+    }
+  }
+
+  /** The first rendered row that reaches below the top of the screen, and where it is now. */
+  private anchorRow(scroller: HTMLElement): { index: number; top: number } | undefined {
+    const screenTop = scroller.getBoundingClientRect().top;
+    for (const row of this.rowElements()) {
+      const box = row.getBoundingClientRect();
+      if (box.bottom > screenTop) return { index: Number(row.dataset.index), top: box.top };
+    }
+    return undefined;
+  }
+
+  private rowElements(): HTMLElement[] {
+    return Array.from(this.querySelectorAll<HTMLElement>(':scope > .vrow'));
+  }
+
+  private rowElement(index: number): HTMLElement | undefined {
+    return this.querySelector<HTMLElement>(`:scope > .vrow[data-index="${index}"]`) ?? undefined;
+  }
+
+  /** Measures the rendered rows; true when any of them differed from what the spacers assumed. */
+  private measure(): boolean {
+    let changed = false;
+    for (const row of this.rowElements()) {
+      changed = this.heights.set(Number(row.dataset.index), row.getBoundingClientRect().height) || changed;
+    }
+    return changed;
+  }
+
+  private renderWindow(start: number, end: number): void {
+    this.rendered = [start, end];
+    const indexes = Array.from({ length: end - start }, (_, k) => start + k);
+    const generation = this.generation;
+    render(
+      html`
+        <div class="vspacer" style="height: ${this.heights.offset(start)}px" aria-hidden="true"></div>
+        ${repeat(
+          indexes,
+          (i) => `${generation}:${i}`,
+          (i) => html`<div class="vrow" data-index=${i}>${this.source.row(i)}</div>`,
+        )}
+        <div class="vspacer" style="height: ${this.heights.total - this.heights.offset(end)}px" aria-hidden="true"></div>
+      `,
+      this,
+    );
+    this.observeRows();
+  }
+
+  /** Watches the rendered rows for later changes of height (a late style, a font, the width). */
+  private observeRows(): void {
+    const rows = new Set(this.rowElements());
+    for (const row of this.observed) {
+      if (!rows.has(row)) {
+        this.rowObserver.unobserve(row);
+        this.observed.delete(row);
+      }
+    }
+    for (const row of rows) {
+      if (!this.observed.has(row)) {
+        this.rowObserver.observe(row);
+        this.observed.add(row);
+      }
+    }
+  }
+}
+
+customElements.define('lirame-virtual-list', VirtualList);
