@@ -1,0 +1,194 @@
+// The home screen from a fresh start: the wait modal, the defaults, the theme, the verse of the
+// day (offline, fetched once a day, opened in the reader), palavraDia, the radio card, and the
+// layout at a narrow width with large text.
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import builtIn from '../data/versiculos_do_dia.json';
+import { readStore, seriousViolations, topScreen, useApp, waitForStart } from './support/app';
+
+const ROMANS_8_28_NVI =
+  'Sabemos que Deus age em todas as coisas para o bem daqueles que o amam, dos que foram chamados de acordo com o seu propósito.';
+const PHILIPPIANS = { id_palavradia: 94, livro: 50, capitulo: 4, versiculo: 13, created_at: null, updated_at: null, name: 'Filipenses', abbrev: 'fp', caps: 4 };
+const PSALM_23 = { id_palavradia: 99, livro: 19, capitulo: 23, versiculo: 1, created_at: null, updated_at: null, name: 'Salmos', abbrev: 'sl', caps: 150 };
+
+const app = useApp();
+
+/**
+ * An offline start. The built app has no offline cache, so the page and its verse tables load
+ * first; the connection then drops before the start timer fires (checked by the callers: no
+ * verse-of-the-day request may reach the service).
+ */
+async function openOffline(options: Parameters<typeof app.open>[0] = {}) {
+  const session = await app.open({ ...options, waitForStart: false });
+  await session.page.waitForLoadState('networkidle');
+  await session.context.setOffline(true);
+  await waitForStart(session.page);
+  return session;
+}
+
+const card = (page: Page) => ({
+  text: page.locator('#versiculo_inicio .verse-entry-text'),
+  reference: page.locator('#versiculo_inicio .verse-entry-ref'),
+});
+
+async function verseOfDayRequests(session: { service: { requests: { op: string | null }[] } }) {
+  return session.service.requests.filter((r) => r.op === 'buscaPalavraDia').length;
+}
+
+async function openPalavraDia(page: Page) {
+  await page.getByRole('button', { name: 'Menu' }).click();
+  await page.locator('ion-menu ion-item', { hasText: 'Palavra do dia' }).click();
+  await topScreen(page).locator('#textoVersiculo .verse-entry-ref').waitFor();
+}
+
+/** Records every time the wait modal is shown from now on. */
+function watchWaitModal(page: Page) {
+  return page.evaluate(() => {
+    const modal = document.getElementById('modal-aguarde')!;
+    const w = window as unknown as { waitShown: number };
+    w.waitShown = 0;
+    new MutationObserver(() => {
+      if (modal.classList.contains('visivel')) w.waitShown += 1;
+    }).observe(modal, { attributes: true, attributeFilter: ['class'] });
+  });
+}
+
+describe('start-up', () => {
+  it('a fresh profile waits behind the modal, then holds exactly the defaults by day', async () => {
+    const { page } = await app.open({ waitForStart: false });
+    await page.waitForFunction(() => document.getElementById('modal-aguarde')?.classList.contains('visivel'));
+    await waitForStart(page);
+
+    const stored = await readStore(page);
+    expect(stored).toEqual({
+      'fonte-versiculo': '20',
+      'modo-noturno': 'false',
+      'lista-versiculos': '[]',
+      'versao-biblia': 'nvi',
+      'lista-favorito-hinario': '[]',
+      'lista-orientacao-consolo': '[]',
+      online: 'SIM',
+    });
+    const classes = await page.evaluate(() => [...document.documentElement.classList]);
+    expect(classes).toContain('tema-dia');
+    expect(classes).not.toContain('ion-palette-dark');
+  });
+
+  it('starts dark when night mode is stored', async () => {
+    const { page } = await app.open({ store: { 'modo-noturno': 'true' } });
+    const classes = await page.evaluate(() => [...document.documentElement.classList]);
+    expect(classes).toContain('ion-palette-dark');
+    expect(classes).not.toContain('tema-dia');
+  });
+});
+
+describe('verse of the day on the home card', () => {
+  it('offline shows Romans 8:28 in the default version, whatever the reading version, and opens Romans 8', async () => {
+    const session = await openOffline({ store: { 'versao-biblia': 'acf' } });
+    const { page } = session;
+    await card(page).reference.waitFor();
+    expect(await card(page).reference.textContent()).toBe('RM 8:28');
+    expect(await card(page).text.textContent()).toBe(ROMANS_8_28_NVI);
+    expect(await verseOfDayRequests(session)).toBe(0);
+    expect((await readStore(page)).online).toBe('NAO');
+
+    await page.locator('#versiculo_inicio ion-item').click();
+    await topScreen(page).locator('ion-title', { hasText: 'Romanos 8' }).waitFor();
+  });
+
+  it('online fetches the day\'s verse once, stores it, and shows it again the same day without asking', async () => {
+    const session = await app.open();
+    const { page, service } = session;
+    // The unscripted first answer failed: the built-in verse, nothing stored.
+    expect(await card(page).reference.textContent()).toBe('RM 8:28');
+    expect(await readStore(page)).not.toHaveProperty('data_livro_dia');
+    expect(await verseOfDayRequests(session)).toBe(1);
+
+    service.script('buscaPalavraDia', { json: { sucesso: true, verses: [PHILIPPIANS, PSALM_23] } });
+    await page.reload();
+    await waitForStart(page);
+    await card(page).reference.waitFor();
+    expect(await card(page).reference.textContent()).toBe('FP 4:13');
+    expect(await card(page).text.textContent()).toBe('Tudo posso naquele que me fortalece.');
+    const today = await page.evaluate(() => {
+      const d = new Date();
+      return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+    });
+    const stored = await readStore(page);
+    expect(stored.data_livro_dia).toBe(today);
+    expect(JSON.parse(stored.livro_capitulo_versiculo!)).toEqual([PHILIPPIANS, PSALM_23]);
+    expect(await verseOfDayRequests(session)).toBe(2);
+
+    service.script('buscaPalavraDia', { json: { sucesso: true, verses: [PSALM_23] } });
+    await page.reload();
+    await waitForStart(page);
+    await card(page).reference.waitFor();
+    expect(await card(page).reference.textContent()).toBe('FP 4:13');
+    expect(await verseOfDayRequests(session)).toBe(2);
+  });
+});
+
+describe('palavraDia', () => {
+  it('shows a drawn verse and draws again on "GERAR NOVA PALAVRA"', async () => {
+    const session = await openOffline();
+    const { page } = session;
+    await page.evaluate(() => (Math.random = () => 0));
+    await openPalavraDia(page);
+    const screen = topScreen(page);
+    expect(await screen.locator('ion-title').textContent()).toBe('Palavra do Dia');
+    expect(await screen.locator('ion-back-button').getAttribute('text')).toBe('Palavra do Dia');
+    expect(await screen.locator('#textoVersiculo .verse-entry-ref').textContent()).toBe('RM 8:28');
+    expect(await screen.locator('#textoVersiculo .verse-entry-text').textContent()).toBe(ROMANS_8_28_NVI);
+
+    const drawn = builtIn[50]!;
+    expect(drawn.abbrev).toBe('1jo');
+    await watchWaitModal(page);
+    await page.evaluate(() => (Math.random = () => 0.5));
+    await screen.getByRole('button', { name: 'GERAR NOVA PALAVRA' }).click();
+    await screen.locator('#textoVersiculo .verse-entry-ref', { hasText: '1JO 4:19' }).waitFor();
+    expect(await screen.locator('#textoVersiculo .verse-entry-text').textContent()).toMatch(/^Nós amamos/);
+    expect(await page.evaluate(() => (window as unknown as { waitShown: number }).waitShown)).toBe(1);
+    await waitForStart(page);
+    // The home card keeps the day's verse.
+    expect(await card(page).reference.textContent()).toBe('RM 8:28');
+    expect(await verseOfDayRequests(session)).toBe(0);
+  });
+});
+
+describe('home screen', () => {
+  it('says in words when the radio stream cannot be played', async () => {
+    const { page } = await app.open();
+    await page.locator('audio').click({ position: { x: 24, y: 27 } });
+    await page.getByRole('status').filter({ hasText: 'Não foi possível tocar a rádio agora.' }).waitFor();
+  });
+
+  it.each([false, true])('has no serious accessibility violation (night %s)', async (night) => {
+    const { page } = await app.open({ store: { 'modo-noturno': String(night) } });
+    await card(page).reference.waitFor();
+    expect(await page.getByRole('button', { name: 'Menu' }).count()).toBe(1);
+    expect(await seriousViolations(page)).toEqual([]);
+  });
+
+  it('fits a 320 px screen at 200 % text: no title cut short, nothing wider than the screen', async () => {
+    const { page } = await openOffline({ viewport: { width: 320, height: 640 } });
+    await page.addStyleTag({ content: 'html { font-size: 200% !important; }' });
+    const overflows = () =>
+      page.evaluate(() => {
+        const top = [...document.querySelectorAll('ion-nav > .ion-page:not(.ion-page-hidden)')].pop()!;
+        const cut: string[] = [];
+        for (const title of top.querySelectorAll('ion-title')) {
+          const inner = title.shadowRoot?.querySelector<HTMLElement>('.toolbar-title');
+          if (inner && inner.scrollWidth > inner.clientWidth) cut.push(`title "${title.textContent?.trim()}"`);
+        }
+        for (const el of top.querySelectorAll<HTMLElement>('ion-card, ion-item, ion-button, p, ion-card-title')) {
+          const box = el.getBoundingClientRect();
+          if (box.width > 0 && (box.left < 0 || box.right > innerWidth + 0.5)) cut.push(el.tagName + ' ' + el.className);
+        }
+        return cut;
+      });
+    await card(page).reference.waitFor();
+    expect(await overflows()).toEqual([]);
+    await openPalavraDia(page);
+    expect(await overflows()).toEqual([]);
+  });
+});
