@@ -148,11 +148,11 @@ describe('the quiz state machine', () => {
   it('shows the question with its number, leaving out empty options; buttons count as at that moment', () => {
     const list = [{ pergunta: 'Quem?', opcoes: ['a) Pedro', '', 'b) João'], resposta: 'b) João' }];
     const view = at(0, { pulos: 2, eliminar: 0 }, { list }).view!;
-    expect(view).toMatchObject({ n: 0, options: ['a) Pedro', 'b) João'], total: 1, pulos: 2, eliminar: 0 });
+    expect(view).toMatchObject({ n: 0, heading: '1 - Quem?', options: ['a) Pedro', 'b) João'], total: 1, pulos: 2, eliminar: 0 });
     expect(view.selected).toBeUndefined();
     // The labels keep the counts of when the question was shown; the next one shows the new counts.
     const skipped = transition(transition(at(0), { type: 'pular' }).game, { type: 'show', n: 1, list: [...LIST, q(0)] }).game;
-    expect(skipped.view).toMatchObject({ n: 1, pulos: 2, eliminar: 1, total: 4 });
+    expect(skipped.view).toMatchObject({ n: 1, heading: '2 - Pergunta 1', pulos: 2, eliminar: 1, total: 4 });
   });
 
   it.each([
@@ -164,6 +164,7 @@ describe('the quiz state machine', () => {
     const game = at(n, {}, { list });
     expect(game.phase).toBe('question');
     expect(game.view!.options).toEqual([]);
+    expect(game.view!.heading).toBeUndefined();
     expect(summary(transition(game, { type: 'responder' })).alert).toEqual(ALERTS.semOpcao);
   });
 

@@ -19,7 +19,9 @@ export interface QuestionView {
   n: number;
   /** The record at that position, if it is one the game can play. */
   record?: Question;
-  /** The option rows, empty texts left out; none when the question has no text. */
+  /** The header line, "n + 1 - question"; none when there is no question text. */
+  heading?: string;
+  /** The option rows, empty texts left out; none when there is no question text. */
   options: string[];
   /** `total_perguntas`. */
   total: number;
@@ -110,9 +112,11 @@ function show(game: Game, n: number, list: readonly unknown[] | null): Outcome {
   if (list === null) return unchanged({ ...game, phase: 'noList', view: undefined });
   const candidate = list[n];
   const record = isQuestion(candidate) ? candidate : undefined;
-  const options = record && record.pergunta !== '' ? record.opcoes.filter((option) => option !== '') : [];
+  const shown = record !== undefined && record.pergunta !== '';
+  const heading = shown ? `${n + 1} - ${record.pergunta}` : undefined;
+  const options = shown ? record.opcoes.filter((option) => option !== '') : [];
   const { pulos, eliminar } = game.counters;
-  const view: QuestionView = { n, record, options, total: list.length, pulos, eliminar, serial };
+  const view: QuestionView = { n, record, heading, options, total: list.length, pulos, eliminar, serial };
   return unchanged({ ...game, phase: 'question', view, recordAtEnd: false });
 }
 

@@ -1,0 +1,82 @@
+// The game screen: renders the session's game and hands the taps to it.
+import { html } from 'lit';
+import { keyed } from 'lit/directives/keyed.js';
+import { Screen } from '../shell/screen';
+import { registerScreen } from '../shell/screens';
+import { NO_LIST_MESSAGE, type QuestionView, type QuizEvent } from './game';
+import { quizSession } from './operations';
+import { quizHeader } from './quiz-biblico';
+
+export class QuizScreen extends Screen {
+  private readonly refresh = () => this.requestUpdate();
+
+  override connectedCallback(): void {
+    super.connectedCallback();
+    quizSession.listeners.add(this.refresh);
+    void quizSession.open();
+  }
+
+  override disconnectedCallback(): void {
+    super.disconnectedCallback();
+    quizSession.listeners.delete(this.refresh);
+  }
+
+  private send(event: QuizEvent): void {
+    void quizSession.dispatch(event);
+  }
+
+  private question(view: QuestionView) {
+    const group = view.heading
+      ? html`
+          <h2 class="quiz-pergunta">${view.heading}</h2>
+          <ion-radio-group
+            class="quiz-opcoes"
+            aria-label=${view.heading}
+            .value=${view.selected}
+            @ionChange=${(event: CustomEvent<{ value: unknown }>) => {
+              if (typeof event.detail.value === 'string') this.send({ type: 'select', option: event.detail.value });
+            }}
+          >
+            ${view.options.map(
+              (option) => html`
+                <ion-item lines="none" class="quiz-opcao">
+                  <ion-radio value=${option} justify="start" label-placement="end">${option}</ion-radio>
+                </ion-item>
+              `,
+            )}
+          </ion-radio-group>
+        `
+      : '';
+    return html`
+      ${keyed(view.serial, group)}
+      <div class="quiz-botoes">
+        <ion-button expand="block" @click=${() => this.send({ type: 'responder' })}>RESPONDER</ion-button>
+        <div class="quiz-linha">
+          <ion-button color="medium" @click=${() => this.send({ type: 'pular' })}>PULAR (${view.pulos}X)</ion-button>
+          <ion-button color="medium" @click=${() => this.send({ type: 'eliminar' })}>ELIMINAR (${view.eliminar}X)</ion-button>
+        </div>
+        <ion-button expand="block" color="danger" @click=${() => this.send({ type: 'finalizar' })}>FINALIZAR</ion-button>
+      </div>
+    `;
+  }
+
+  override render() {
+    const { phase, view, counters } = quizSession.game;
+    const { acertos, erros } = counters;
+    return html`
+      ${quizHeader('Quiz Bíblico', this.fields[0] ?? '')}
+      <ion-content class="ion-padding">
+        <div class="quiz-placar" aria-live="polite">
+          <span>Acertos: ${acertos}</span>
+          <span>Erros: ${erros}</span>
+        </div>
+        <div class="quiz-area">
+          ${phase === 'noList' || !view ? html`<p class="quiz-aviso">${NO_LIST_MESSAGE}</p>` : this.question(view)}
+        </div>
+      </ion-content>
+    `;
+  }
+}
+
+customElements.define('lirame-quiz', QuizScreen);
+registerScreen('quiz', 'lirame-quiz');
