@@ -7,3 +7,11 @@ import { addStartTimerStep } from '../shell/lifecycle';
 import { carregaPalavraDia } from './versiculo-dia';
 
 addStartTimerStep('verse of the day', carregaPalavraDia);
+
+import './plano.css';
+import './plano-screens';
+import './orientacao-screens';
+import { addDeviceReadyStep, READY_ORDER } from '../shell/lifecycle';
+import { buscaPalavraOrientacaoTopico } from './orientacao-app';
+
+addDeviceReadyStep(READY_ORDER.topics, 'guidance topics', buscaPalavraOrientacaoTopico);
