@@ -26,6 +26,7 @@ import { askPersistentStorage, store } from './shell/platform/local-store';
 import { start } from './shell/start';
 import { state } from './shell/state';
 import { preloadStartVersions } from './scripture/library';
+import './shell/platform/service-worker';
 
 startIonic();
 askPersistentStorage();
