@@ -19,7 +19,7 @@ function header(title: string) {
     <ion-header>
       <ion-toolbar>
         <ion-buttons slot="start"><ion-back-button text=${TITULO}></ion-back-button></ion-buttons>
-        <ion-title>${title}</ion-title>
+        <ion-title class="titulo-plano"><span class="titulo-plano-texto">${title}</span></ion-title>
       </ion-toolbar>
     </ion-header>
   `;
@@ -47,7 +47,7 @@ export class PalavraOrientacaoConsolo extends Screen {
     return html`
       ${header(TITULO)}
       <ion-content>
-        <ion-list lines="full">
+        <ion-list lines="full" class="lista-plano">
           ${this.topicos.length
             ? this.topicos.map((t) =>
                 entry(t.titulo, () => void fn.pushPage({ id: 'palavraOrientacaoConsoloVersiculos', title: t.argument })),
@@ -74,7 +74,7 @@ export class PalavraOrientacaoConsoloVersiculos extends Screen {
     return html`
       ${header(this.fields[1] ?? '')}
       <ion-content>
-        <ion-list lines="full">
+        <ion-list lines="full" class="lista-plano">
           ${this.versiculos.length
             ? this.versiculos.map((v) => entry(v.label, () => openReader(v.argument)))
             : placeholder('Nenhum versículo encontrado.')}

@@ -25,7 +25,7 @@ function header(back: string, title: string, onBack?: () => void) {
         <ion-buttons slot="start">
           <ion-back-button text=${back} @click=${onBack}></ion-back-button>
         </ion-buttons>
-        <ion-title>${title}</ion-title>
+        <ion-title class="titulo-plano"><span class="titulo-plano-texto">${title}</span></ion-title>
       </ion-toolbar>
     </ion-header>
   `;
@@ -45,7 +45,7 @@ export class PlanoLeitura extends Screen {
     return html`
       ${header('Plano de Leitura', 'Plano de Leitura')}
       <ion-content>
-        <ion-list lines="full">
+        <ion-list lines="full" class="lista-plano">
           ${entry(ANUAL, 'plano-entrada', () => void fn.pushPage({ id: 'planoLeituraAnual', title: ANUAL }))}
         </ion-list>
       </ion-content>
@@ -58,7 +58,7 @@ export class PlanoLeituraAnual extends Screen {
     return html`
       ${header('Plano de Leitura', ANUAL)}
       <ion-content>
-        <ion-list lines="full">
+        <ion-list lines="full" class="lista-plano">
           ${MESES.map((mes) =>
             entry(mes, 'plano-entrada', () => void fn.pushPage({ id: 'planoLeituraAnualConteudo', title: `${ANUAL}||${mes}` })),
           )}
@@ -104,7 +104,7 @@ export class PlanoLeituraAnualConteudo extends Screen {
     return html`
       ${header('Plano de Leitura Anual Conteúdo', `${this.mes} | ${ANUAL}`)}
       <ion-content>
-        <ion-list lines="full" class="plano-dias">
+        <ion-list lines="full" class="lista-plano plano-dias">
           ${this.dias.map(
             (dia) => html`
               <ion-item button detail="false" @click=${() => this.open(dia)}>
