@@ -1,2 +1,41 @@
 // Operations of this subsystem that the application object `app` carries under their names.
-export const operations = {};
+import { config } from '../shell/config';
+import { showToast } from '../shell/overlays';
+import { BudgetedWorker } from '../shell/platform/budgeted-worker';
+import { store } from '../shell/platform/local-store';
+import { createFavourites } from './favoritos';
+import { createHymnFlows, type HymnListView, type HymnView, type SearchView } from './flows';
+import { HYMNALS } from './hymnals';
+import { HymnalLibrary } from './library';
+import type { SearchOutcome, SearchRequest } from './search';
+
+export const hymnals = new HymnalLibrary();
+
+let searcher: BudgetedWorker<SearchRequest, SearchOutcome> | undefined;
+
+export const flows = createHymnFlows({
+  library: hymnals,
+  search(request) {
+    // One worker for both hymnals, made on the first search.
+    searcher ??= new BudgetedWorker<SearchRequest, SearchOutcome>(
+      () => new Worker(new URL('./pesquisa-hinos.worker.ts', import.meta.url), { type: 'module' }),
+      config.searchBudgetMs,
+    );
+    return searcher.run(request);
+  },
+});
+
+export const favourites = createFavourites({ store, toast: (message) => void showToast(message, 1500) });
+
+export const operations = {
+  buscaHinario: (id: string, view: HymnView) => flows.showHymn(HYMNALS.harpa, id, view),
+  buscaCantor: (id: string, view: HymnView) => flows.showHymn(HYMNALS.cantor, id, view),
+  listaHinario: (view: HymnListView) => flows.fillList(HYMNALS.harpa, view),
+  listaCantor: (view: HymnListView) => flows.fillList(HYMNALS.cantor, view),
+  pesquisaHarpa: (term: string, view: SearchView) => flows.runSearch(HYMNALS.harpa, term, view),
+  pesquisaCantor: (term: string, view: SearchView) => flows.runSearch(HYMNALS.cantor, term, view),
+  buscaFavoritoHinario: favourites.buscaFavoritoHinario,
+  incluirFavoritoHinario: favourites.incluirFavoritoHinario,
+  retirarFavoritoHinario: favourites.retirarFavoritoHinario,
+  listaFavoritoHinario: favourites.listaFavoritoHinario,
+};
