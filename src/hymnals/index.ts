@@ -1,2 +1,6 @@
 // The screens and start-up steps of this subsystem, registered when the app loads.
-export {};
+import './hymnals.css';
+import './hinario';
+import './lista-hinario';
+import './conteudo-hino';
+import './lista-favoritos-hinario';
