@@ -13,7 +13,10 @@ export interface OpenOptions {
   /** Store keys written before the app's first load in this context. */
   store?: Record<string, string>;
   viewport?: { width: number; height: number };
-  /** Set the context offline before the first load. */
+  /**
+   * Start as a phone without a connection: the bridge reports offline and the content service
+   * cannot be reached, while the app's own files still load (as from an installed app).
+   */
   offline?: boolean;
   /** Local time the page's clock starts at (ISO text). */
   now?: string;
@@ -67,15 +70,22 @@ export function useApp(): { open(options?: OpenOptions): Promise<AppSession> } {
       await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: service.url });
       if (options.store) {
         await context.addInitScript((seed: Record<string, string>) => {
-          if (sessionStorage.getItem('__e2e_seeded')) return;
-          sessionStorage.setItem('__e2e_seeded', '1');
+          try {
+            if (sessionStorage.getItem('__e2e_seeded')) return;
+            sessionStorage.setItem('__e2e_seeded', '1');
+          } catch {
+            return; // a frame without storage (about:blank)
+          }
           for (const [key, value] of Object.entries(seed)) localStorage.setItem(key, value);
         }, options.store);
       }
       const page = await context.newPage();
       page.on('pageerror', (error) => console.error('page error:', error.message));
       if (options.now) await page.clock.setSystemTime(new Date(options.now));
-      if (options.offline) await context.setOffline(true);
+      if (options.offline) {
+        await context.addInitScript(() => Object.defineProperty(Navigator.prototype, 'onLine', { get: () => false }));
+        await context.route('**/service/**', (route) => route.abort('internetdisconnected'));
+      }
       await page.goto(service.url + '/');
       if (options.waitForStart !== false) await waitForStart(page);
       return { page, context, service, url: service.url };
