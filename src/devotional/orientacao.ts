@@ -24,10 +24,8 @@ export async function buscaPalavraOrientacaoTopico(
   log: Pick<Console, 'warn'> = console,
 ): Promise<void> {
   const answer = await service.buscaTopicos({ userId: store.get('playerID') ?? '' });
-  if (!answer.ok) {
-    log.warn('topics: not refreshed', answer.reason);
-    return;
-  }
+  // The client has already logged why a request failed, and offline means no request at all.
+  if (!answer.ok) return;
   const { data } = answer;
   if (!isRecord(data) || data.sucesso !== true) return;
   if (!Array.isArray(data.topics)) {
