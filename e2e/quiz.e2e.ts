@@ -44,12 +44,9 @@ describe('Bible quiz', () => {
   const app = useApp();
 
   it('plays a short game from the shipped questions, records the score and starts the app anew', async () => {
-    // Offline from the start timer on (the first load installs the service worker): the
-    // questions come from the file that ships with the app, and the service is not asked.
-    const { page, context, service } = await app.open({ waitForStart: false });
-    await page.waitForLoadState('networkidle');
-    await context.setOffline(true);
-    await waitForStart(page);
+    // A phone without a connection: the questions come from the file that ships with the app,
+    // and the service is not asked.
+    const { page, service } = await app.open({ offline: true });
     expect((await readStore(page)).online).toBe('NAO');
     await page.waitForFunction(() => localStorage.getItem('lista-quiz') !== null);
     const list = await storedQuestions(page);
