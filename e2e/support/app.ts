@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { afterAll, beforeAll } from 'vitest';
 import { projectRoot } from '../../scripts/content-paths';
-import { startFakeService, type FakeService } from '../../test-support/fake-service';
+import { startFakeService, type FakeAnswer, type FakeService, type OpName } from '../../test-support/fake-service';
 
 /** The e2e build (made by the test command with LIRAME_SERVER=/service/). */
 export const distDir = join(projectRoot, process.env.LIRAME_E2E_DIST || 'dist-e2e');
@@ -20,6 +20,8 @@ export interface OpenOptions {
   offline?: boolean;
   /** Local time the page's clock starts at (ISO text). */
   now?: string;
+  /** Answers of the fake content service, scripted before the page loads. */
+  answers?: Partial<Record<OpName, FakeAnswer>>;
   /** Wait for the start timer and device-ready to finish (the wait modal gone). Default true. */
   waitForStart?: boolean;
 }
@@ -61,6 +63,7 @@ export function useApp(): { open(options?: OpenOptions): Promise<AppSession> } {
   return {
     async open(options: OpenOptions = {}) {
       service.reset();
+      for (const [op, answer] of Object.entries(options.answers ?? {})) service.script(op as OpName, answer);
       const context = await browser.newContext({
         viewport: options.viewport ?? { width: 360, height: 740 },
         locale: 'pt-BR',
