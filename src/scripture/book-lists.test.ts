@@ -1,0 +1,59 @@
+// @vitest-environment happy-dom
+import { afterEach, describe, expect, it, vi } from 'vitest';
+
+const pushed = vi.hoisted(() => [] as { id: string; title: string }[]);
+vi.mock('../shell/navigation', () => ({ fn: { pushPage: async (page: { id: string; title: string }) => void pushed.push(page) } }));
+
+const { carregaLivros, ConteudoLivro, NovoTestamento } = await import('./book-lists');
+
+const labels = (root: ParentNode) => [...root.querySelectorAll('ion-item ion-label')].map((l) => l.textContent!.trim());
+
+async function open<T extends HTMLElement & { argument: string; updateComplete: Promise<boolean> }>(screen: T, argument: string) {
+  screen.argument = argument;
+  document.body.append(screen);
+  await screen.updateComplete;
+  return screen;
+}
+
+afterEach(() => {
+  pushed.length = 0;
+  document.body.replaceChildren();
+});
+
+describe('book lists', () => {
+  it('carregaLivros fills a container with a testament, replacing what it held', () => {
+    const container = document.createElement('ion-list');
+    container.innerHTML = '<p>antes</p>';
+    carregaLivros(2, container);
+    expect(labels(container)).toHaveLength(27);
+    expect([labels(container)[0], labels(container)[26]]).toEqual(['Mateus', 'Apocalipse']);
+    expect(container.querySelector('p')).toBeNull();
+    carregaLivros(undefined, container);
+    expect(labels(container)).toHaveLength(39);
+    expect([labels(container)[0], labels(container)[38]]).toEqual(['Gênesis', 'Malaquias']);
+    carregaLivros('2', container);
+    expect(labels(container)).toHaveLength(27);
+  });
+
+  it('a book opens its chapter list with abbreviation, name and number of chapters', async () => {
+    const screen = await open(new NovoTestamento(), 'Novo Testamento');
+    [...screen.querySelectorAll<HTMLElement>('ion-item')].find((item) => item.textContent!.trim() === 'Romanos')!.click();
+    expect(pushed).toEqual([{ id: 'conteudoLivro', title: 'rm||Romanos||16' }]);
+  });
+
+  it.each([
+    ['sl||Salmos||150', 150],
+    ['ob||Obadias||1', 1],
+  ])('%s lists %i chapters', async (argument, count) => {
+    const screen = await open(new ConteudoLivro(), argument);
+    expect(labels(screen)).toHaveLength(count);
+    expect(labels(screen).at(-1)).toBe(`Capítulo ${count}`);
+  });
+
+  it('a chapter opens the reader with the book, its number of chapters and the chapter', async () => {
+    const screen = await open(new ConteudoLivro(), 'rm||Romanos||16');
+    expect(screen.querySelector('ion-title')!.textContent).toBe('Romanos');
+    screen.querySelectorAll<HTMLElement>('ion-item')[7]!.click();
+    expect(pushed).toEqual([{ id: 'textoLivro', title: 'rm||Romanos||16||8' }]);
+  });
+});
