@@ -71,13 +71,14 @@ export abstract class HymnScreen extends Screen {
         </ion-toolbar>
       </ion-header>
       <ion-content>
-        <div class="hino-texto">
+        <!-- Focusable, so the hymn can be scrolled from a keyboard as well. -->
+        <article class="hino-texto" tabindex="0" aria-label=${hymnLabel(this.hymnNumber, this.titulo)}>
           ${this.rows.map((row) =>
             row.text === ''
               ? html`<p class="hino-linha" aria-hidden="true"></p>`
               : html`<p class=${row.chorus ? 'hino-linha hino-coro' : 'hino-linha'}>${row.text}</p>`,
           )}
-        </div>
+        </article>
       </ion-content>
     `;
   }
