@@ -15,6 +15,8 @@ export interface VirtualRows {
 }
 
 const MAX_PASSES = 4;
+/** However the heights come out, never more rows than this in the page at once. */
+const MAX_ROWS = 150;
 
 export class VirtualList extends HTMLElement {
   private source: VirtualRows = { count: 0, row: () => html`` };
@@ -119,27 +121,27 @@ export class VirtualList extends HTMLElement {
     // A hidden list has no geometry to go by.
     if (this.offsetParent === null && this.source.count > 0) return;
     for (let pass = 0; pass < MAX_PASSES; pass++) {
-      const viewTop = scroller.scrollTop - this.listTop(scroller);
+      const listTop = this.listTop(scroller);
+      const screenTop = scroller.getBoundingClientRect().top;
+      // The row at the top of the screen stays where it is, wherever new heights put it in the
+      // list; with no rendered row on screen (a jump), the scroll position decides.
+      const anchor = this.anchorRow(screenTop);
+      const viewTop = anchor ? this.heights.offset(anchor.index) - anchor.y : scroller.scrollTop - listTop;
       const viewHeight = scroller.clientHeight || window.innerHeight;
       const margin = Math.max(200, viewHeight / 2);
-      const [start, end] = this.heights.range(viewTop - margin, viewTop + viewHeight + margin);
-      const anchor = this.anchorRow(scroller);
-      this.renderWindow(start, end);
-      const moved = this.measure();
-      if (anchor) {
-        const row = this.rowElement(anchor.index);
-        if (row) scroller.scrollTop += row.getBoundingClientRect().top - anchor.top;
-      }
-      if (!moved) break;
+      const [start, wanted] = this.heights.range(viewTop - margin, viewTop + viewHeight + margin);
+      this.renderWindow(start, Math.min(wanted, start + MAX_ROWS));
+      // After the render, so the new spacers already give the room to scroll to.
+      if (anchor && Math.abs(scroller.scrollTop - (listTop + viewTop)) >= 1) scroller.scrollTop = listTop + viewTop;
+      if (!this.measure()) break;
     }
   }
 
-  /** The first rendered row that reaches below the top of the screen, and where it is now. */
-  private anchorRow(scroller: HTMLElement): { index: number; top: number } | undefined {
-    const screenTop = scroller.getBoundingClientRect().top;
+  /** The first rendered row that reaches below the top of the screen, and how far below it starts. */
+  private anchorRow(screenTop: number): { index: number; y: number } | undefined {
     for (const row of this.rowElements()) {
       const box = row.getBoundingClientRect();
-      if (box.bottom > screenTop) return { index: Number(row.dataset.index), top: box.top };
+      if (box.bottom > screenTop) return { index: Number(row.dataset.index), y: box.top - screenTop };
     }
     return undefined;
   }
@@ -148,9 +150,6 @@ export class VirtualList extends HTMLElement {
     return Array.from(this.querySelectorAll<HTMLElement>(':scope > .vrow'));
   }
 
-  private rowElement(index: number): HTMLElement | undefined {
-    return this.querySelector<HTMLElement>(`:scope > .vrow[data-index="${index}"]`) ?? undefined;
-  }
 
   /** Measures the rendered rows; true when any of them differed from what the spacers assumed. */
   private measure(): boolean {

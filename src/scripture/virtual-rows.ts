@@ -4,6 +4,8 @@
 // height, and with it the scroll bar, is close to the truth long before every row was seen.
 
 const DEFAULT_HEIGHT = 100;
+/** No row is assumed smaller than this, so a bad measurement cannot pull thousands of rows in. */
+export const MIN_ROW_HEIGHT = 24;
 
 export class RowHeights {
   private readonly measured: Float64Array;
@@ -29,7 +31,8 @@ export class RowHeights {
 
   /** Records a row's rendered height; true when it differs from what the list assumed. */
   set(index: number, height: number): boolean {
-    if (index < 0 || index >= this.count || !(height >= 0)) return false;
+    // A row not laid out yet (no height) tells nothing.
+    if (index < 0 || index >= this.count || !(height >= 1)) return false;
     const old = this.measured[index]!;
     if (Math.abs(old - height) < 0.5) return false;
     const x = this.hint(index);
@@ -68,7 +71,8 @@ export class RowHeights {
   }
 
   estimate(index: number): number {
-    return Math.max(this.minMeasured === Infinity ? 0 : this.minMeasured, this.a + this.b * this.hint(index));
+    const floor = this.minMeasured === Infinity ? MIN_ROW_HEIGHT : Math.max(MIN_ROW_HEIGHT, this.minMeasured);
+    return Math.max(floor, this.a + this.b * this.hint(index));
   }
 
   /** Top of a row, from the top of the list (offset(count) is the list's height). */
