@@ -1,0 +1,135 @@
+// The Bible hub: the testaments, resume reading, the reading plans, and the Bible search.
+import { addIcons } from 'ionicons';
+import { close, search } from 'ionicons/icons';
+import { html } from 'lit';
+import { fn } from '../shell/navigation';
+import { store } from '../shell/platform/local-store';
+import { Screen } from '../shell/screen';
+import { registerScreen, screenTag, type ScreenId } from '../shell/screens';
+import { cancelPesquisa, onSearchResults, pesquisaBiblia, type SearchResults } from './pesquisa-biblia';
+import { recordAt, textLengthAt } from './pesquisa';
+import { init } from './resume';
+import { verseEntryTemplate, verseEntryView } from './verse-entry';
+import type { VirtualRows } from './virtual-list';
+import './virtual-list';
+
+addIcons({ search, close });
+
+type SearchbarElement = HTMLElement & { value?: string | null; setFocus(): Promise<void> };
+
+interface Card {
+  label: string;
+  open(): void;
+  /** Left out while its screen is not part of the app. */
+  screen?: ScreenId;
+}
+
+const open = (id: ScreenId, title: string) => () => void fn.pushPage({ id, title });
+
+const CARDS: Card[] = [
+  { label: 'Antigo Testamento', open: open('antigoTestamento', 'Antigo Testamento') },
+  { label: 'Novo Testamento', open: open('novoTestamento', 'Novo Testamento') },
+  { label: 'Continuar Leitura', open: () => init(store) },
+  { label: 'Plano de Leitura', open: open('planoLeitura', 'Plano de Leitura'), screen: 'planoLeitura' },
+];
+
+/** Result rows built when the list shows them, from the packed positions of the matches. */
+function resultRows({ table, positions }: SearchResults): VirtualRows {
+  return {
+    count: positions.length,
+    row: (i) => {
+      const record = recordAt(table, positions[i]!);
+      return record ? verseEntryTemplate(verseEntryView(record)) : html``;
+    },
+    hint: (i) => textLengthAt(table, positions[i]!),
+  };
+}
+
+export class Biblia extends Screen {
+  private searching = false;
+  /** What the results area shows: nothing yet, or the rows of the last completed search. */
+  private results: { rows: VirtualRows } | undefined;
+  private unsubscribe: (() => void) | undefined;
+
+  override connectedCallback(): void {
+    super.connectedCallback();
+    this.unsubscribe = onSearchResults((results) => {
+      if (!this.searching) return;
+      this.results = { rows: resultRows(results) };
+      this.requestUpdate();
+    });
+  }
+
+  override disconnectedCallback(): void {
+    super.disconnectedCallback();
+    this.unsubscribe?.();
+    cancelPesquisa();
+  }
+
+  private get searchbar(): SearchbarElement | null {
+    return this.querySelector<SearchbarElement>('ion-searchbar');
+  }
+
+  private async toggleSearch(): Promise<void> {
+    const searchbar = this.searchbar;
+    if (searchbar) searchbar.value = '';
+    this.results = undefined;
+    cancelPesquisa();
+    this.searching = !this.searching;
+    this.requestUpdate();
+    await this.updateComplete;
+    // The button is a new one in each state (its framework copies the label only once), so the
+    // focus is put where the user goes on: the field, or the button again.
+    if (this.searching) await this.searchbar?.setFocus();
+    else this.querySelector<HTMLElement>('.botao-pesquisa')?.focus();
+  }
+
+  private commit(event: CustomEvent<{ value?: string | null }>): void {
+    void pesquisaBiblia(event.detail.value ?? '');
+  }
+
+  private resultsArea() {
+    if (!this.results) return '';
+    if (this.results.rows.count === 0) return html`<p class="sem-resultados">Nenhum resultado encontrado</p>`;
+    return html`<lirame-virtual-list class="resultados-lista" .rows=${this.results.rows}></lirame-virtual-list>`;
+  }
+
+  override render() {
+    const cards = CARDS.filter((card) => !card.screen || screenTag(card.screen) !== undefined);
+    return html`
+      <ion-header>
+        <ion-toolbar>
+          <ion-buttons slot="start"><ion-back-button text="Bíblia Sagrada"></ion-back-button></ion-buttons>
+          <ion-title class="titulo-tela"><span class="titulo-tela-texto">Bíblia Sagrada</span></ion-title>
+          <ion-buttons slot="end">
+            ${this.searching
+              ? html`<ion-button class="botao-pesquisa" aria-label="Fechar pesquisa" @click=${() => this.toggleSearch()}>
+                  <ion-icon slot="icon-only" name="close" aria-hidden="true"></ion-icon>
+                </ion-button>`
+              : html`<ion-button class="botao-pesquisa" aria-label="Pesquisar" @click=${() => this.toggleSearch()}>
+                  <ion-icon slot="icon-only" name="search" aria-hidden="true"></ion-icon>
+                </ion-button>`}
+          </ion-buttons>
+        </ion-toolbar>
+        <ion-toolbar class="linha-pesquisa ${this.searching ? '' : 'oculto'}">
+          <ion-searchbar placeholder="Pesquisar..." @ionChange=${this.commit}></ion-searchbar>
+        </ion-toolbar>
+      </ion-header>
+      <ion-content>
+        <div class="cartoes-biblia ${this.searching ? 'oculto' : ''}">
+          ${cards.map(
+            (card) => html`
+              <ion-card button class="cartao-biblia" @click=${card.open}>
+                <ion-card-header><ion-card-title>${card.label}</ion-card-title></ion-card-header>
+              </ion-card>
+            `,
+          )}
+        </div>
+        <div class="resultados ${this.searching ? '' : 'oculto'}">${this.resultsArea()}</div>
+      </ion-content>
+    `;
+  }
+}
+
+customElements.define('lirame-biblia', Biblia);
+registerScreen('biblia', 'lirame-biblia');
