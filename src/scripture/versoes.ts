@@ -1,0 +1,51 @@
+// The version picker: the Bible version for reading, among all eight. A choice is stored at
+// once and is what the next chapter rendered and the next search use.
+import { html } from 'lit';
+import { config } from '../shell/config';
+import { store } from '../shell/platform/local-store';
+import { Screen } from '../shell/screen';
+import { registerScreen } from '../shell/screens';
+import { VERSION_NAMES } from './bible';
+
+export class Versoes extends Screen {
+  private current = '';
+
+  override connectedCallback(): void {
+    super.connectedCallback();
+    const stored = store.get('versao-biblia');
+    this.current = stored === null || stored === '' ? config.versao_biblia : stored;
+  }
+
+  private choose(event: CustomEvent<{ value?: string }>): void {
+    const id = event.detail.value;
+    if (!id || id === this.current) return;
+    store.set('versao-biblia', id);
+    this.current = id;
+  }
+
+  // No list around the radio group: the framework gives items in a radio group no list role.
+  override render() {
+    return html`
+      <ion-header>
+        <ion-toolbar>
+          <ion-buttons slot="start"><ion-back-button text="Versões"></ion-back-button></ion-buttons>
+          <ion-title class="titulo-tela"><span class="titulo-tela-texto">Versões</span></ion-title>
+        </ion-toolbar>
+      </ion-header>
+      <ion-content>
+        <ion-radio-group class="lista-versoes" .value=${this.current} @ionChange=${this.choose}>
+          ${VERSION_NAMES.map(
+            ({ id, name }) => html`
+              <ion-item lines="full">
+                <ion-radio value=${id} justify="space-between" label-placement="start">${name}</ion-radio>
+              </ion-item>
+            `,
+          )}
+        </ion-radio-group>
+      </ion-content>
+    `;
+  }
+}
+
+customElements.define('lirame-versoes', Versoes);
+registerScreen('versoes', 'lirame-versoes');
