@@ -1,0 +1,86 @@
+// The side menu's lists of the user's reading marks: marked verses and chapters read. Both are
+// built from the store each time they open and change nothing.
+import { html } from 'lit';
+import { config } from '../shell/config';
+import { fn } from '../shell/navigation';
+import { store } from '../shell/platform/local-store';
+import { Screen } from '../shell/screen';
+import { registerScreen } from '../shell/screens';
+import { resolveVersion } from './bible';
+import { buscaConstLivro, library } from './library';
+import { chaptersRead, markedVerseViews, wellFormedMarks } from './marked-verses';
+import { verseEntryTemplate, type VerseEntryView } from './verse-entry';
+
+function toolbar(title: string) {
+  return html`
+    <ion-header>
+      <ion-toolbar>
+        <ion-buttons slot="start"><ion-back-button text=${title}></ion-back-button></ion-buttons>
+        <ion-title class="titulo-tela"><span class="titulo-tela-texto">${title}</span></ion-title>
+      </ion-toolbar>
+    </ion-header>
+  `;
+}
+
+export class VersiculosMarcados extends Screen {
+  private views: VerseEntryView[] | undefined;
+  private empty = false;
+
+  override connectedCallback(): void {
+    super.connectedCallback();
+    const list = store.getList('lista-versiculos');
+    this.empty = wellFormedMarks(list).length === 0;
+    if (this.empty) return;
+    // Marked verses always show in the default version, whatever version the user reads.
+    const version = resolveVersion(config.versao_biblia);
+    const waiting = library.get(version) === undefined;
+    if (waiting) fn.showDialog('modal-aguarde');
+    buscaConstLivro(version)
+      .then((table) => {
+        this.views = markedVerseViews(list, table);
+        this.requestUpdate();
+      })
+      .catch((error: unknown) => console.error('marked verses: could not load version', version, error))
+      .finally(() => {
+        if (waiting) fn.hideDialog('modal-aguarde');
+      });
+  }
+
+  override render() {
+    return html`
+      ${toolbar('Versículos Marcados')}
+      <ion-content>
+        <ion-list>
+          ${this.empty
+            ? html`<ion-item><ion-label class="ion-text-center ion-text-wrap">Nenhum versículo marcado.</ion-label></ion-item>`
+            : (this.views ?? []).map(verseEntryTemplate)}
+        </ion-list>
+      </ion-content>
+    `;
+  }
+}
+
+export class CapitulosLidos extends Screen {
+  private entries: string[] = [];
+
+  override connectedCallback(): void {
+    super.connectedCallback();
+    this.entries = chaptersRead(store.getList('lista-capitulos'));
+  }
+
+  override render() {
+    return html`
+      ${toolbar('Capítulos Lidos')}
+      <ion-content>
+        <ion-list>
+          ${this.entries.map((entry) => html`<ion-item><ion-label class="ion-text-wrap"><span class="capitulo-lido">${entry}</span></ion-label></ion-item>`)}
+        </ion-list>
+      </ion-content>
+    `;
+  }
+}
+
+customElements.define('lirame-versiculos-marcados', VersiculosMarcados);
+customElements.define('lirame-capitulos-lidos', CapitulosLidos);
+registerScreen('versiculosMarcados', 'lirame-versiculos-marcados');
+registerScreen('capitulosLidos', 'lirame-capitulos-lidos');
