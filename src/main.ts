@@ -16,6 +16,7 @@ import './shell/root-layout';
 import './shell/tabbar';
 import './shell/side-menu';
 import './shell/home';
+import './shell/settings-index';
 import './scripture/index';
 import './devotional/index';
 import './hymnals/index';

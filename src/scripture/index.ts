@@ -3,3 +3,7 @@ export {};
 import './reader.css';
 import './book-lists';
 import './texto-livro';
+import './search.css';
+import './biblia';
+import './versoes';
+import './marks-lists';
