@@ -14,10 +14,14 @@ import { readStore, seriousViolations, topScreen, useApp, waitForStart } from '.
 const app = useApp();
 const shots = join(projectRoot, 'screenshots');
 
-/** Book lists are reached from the Bible hub. */
+/** Home card "Ler a Bíblia", then a card of the Bible hub. */
+async function openHubCard(page: Page, card: 'Antigo Testamento' | 'Novo Testamento' | 'Continuar Leitura') {
+  await page.locator('lirame-home ion-card-title').getByText('Ler a Bíblia', { exact: true }).click();
+  await page.locator('lirame-biblia ion-card-title').getByText(card, { exact: true }).click();
+}
+
 async function openTestament(page: Page, testament: 'Antigo Testamento' | 'Novo Testamento') {
-  const tag = testament === 'Novo Testamento' ? 'lirame-novo-testamento' : 'lirame-antigo-testamento';
-  await page.evaluate(([t, title]) => document.querySelector<HTMLElement & { push(c: string, p: object): Promise<void> }>('ion-nav')!.push(t!, { argument: title }), [tag, testament]);
+  await openHubCard(page, testament);
   await topScreen(page).locator('ion-title', { hasText: testament }).waitFor();
 }
 
@@ -90,9 +94,13 @@ describe('the road of one reading', () => {
     await page.clock.setSystemTime(new Date('2025-03-11T08:00:00'));
     await page.reload();
     await waitForStart(page);
+    await openHubCard(page, 'Continuar Leitura');
+    await readerTitle(page, 'Romanos 9');
+    expect(await verse(page, 1).textContent()).toBe(`1\u00a0\u00a0${versionFromDisk('nvi').verse('rm', 9, 1)!.text}`);
     const after = await readStore(page);
     expect([after.ultimo_livro_lido_abr, after.ultimo_capitulo_lido]).toEqual(['rm', '9']);
     expect(after['lista-versiculos']).toBe(stored['lista-versiculos']);
+    expect(after['lista-capitulos']).toBe(stored['lista-capitulos']);
   });
 
   it('opening Romans 8 again shows verse 28 in yellow and the chapter marked read; a tap removes the mark', async () => {
@@ -167,15 +175,14 @@ describe('auto-scroll', () => {
   it('moves the text, ignores verse taps while on, and keeps the place when closed', async () => {
     const { page } = await app.open();
     await openChapter(page, 'Antigo Testamento', 'Salmos', 119);
-    const scrollTop = () => page.evaluate(async () => (await document.querySelector<HTMLElement & { getScrollElement(): Promise<HTMLElement> }>('lirame-texto-livro ion-content')!.getScrollElement()).scrollTop);
+    // The scrolling element of Ionic's content sits in its shadow root.
+    const scrollTop = () =>
+      page.evaluate(() => document.querySelector('lirame-texto-livro ion-content')!.shadowRoot!.querySelector('.inner-scroll')!.scrollTop);
     await page.locator('lirame-texto-livro').getByRole('button', { name: 'Rolagem' }).click();
     const slider = page.locator('lirame-texto-livro').getByRole('slider', { name: 'Velocidade' });
     expect([await slider.getAttribute('aria-valuemin'), await slider.getAttribute('aria-valuemax'), await slider.getAttribute('aria-valuenow')]).toEqual(['10', '50', '30']);
     await control(page, 'Pausar').waitFor();
-    await page.waitForFunction(async () => {
-      const content = document.querySelector<HTMLElement & { getScrollElement(): Promise<HTMLElement> }>('lirame-texto-livro ion-content')!;
-      return (await content.getScrollElement()).scrollTop > 40;
-    });
+    await page.waitForFunction(() => document.querySelector('lirame-texto-livro ion-content')!.shadowRoot!.querySelector('.inner-scroll')!.scrollTop > 40);
     const tapped = page.locator('lirame-texto-livro .versiculo-texto').nth(5);
     await tapped.click();
     expect(await tapped.getAttribute('aria-pressed')).toBe('false');
