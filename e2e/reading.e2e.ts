@@ -62,7 +62,7 @@ function control(page: Page, name: string) {
 const clipboard = (page: Page) => page.evaluate(() => navigator.clipboard.readText());
 
 describe('the road of one reading', () => {
-  it('Romans 8: mark verse 28 yellow, mark the chapter read, go on to Romans 9; the next day resume there', async () => {
+  it('Romans 8: mark verse 28 yellow, mark the chapter read, go on to Romans 9; the next day resume there and find the mark in the side menu', async () => {
     const { page } = await app.open({ now: '2025-03-10T08:00:00' });
     await openTestament(page, 'Novo Testamento');
     expect(await topScreen(page).locator('ion-item').count()).toBe(27);
@@ -101,6 +101,14 @@ describe('the road of one reading', () => {
     expect([after.ultimo_livro_lido_abr, after.ultimo_capitulo_lido]).toEqual(['rm', '9']);
     expect(after['lista-versiculos']).toBe(stored['lista-versiculos']);
     expect(after['lista-capitulos']).toBe(stored['lista-capitulos']);
+
+    // Back to the home screen; the side menu lists the marked verse.
+    await page.locator('lirame-texto-livro ion-back-button').click();
+    await page.locator('lirame-biblia ion-back-button').click();
+    await page.waitForFunction(() => document.querySelectorAll('ion-nav > .ion-page').length === 1);
+    await page.getByRole('button', { name: 'Menu' }).click();
+    await page.locator('ion-menu ion-item', { hasText: 'Versículos Marcados' }).click();
+    await topScreen(page).locator('.verse-entry-ref', { hasText: 'RM 8:28' }).waitFor();
   });
 
   it('opening Romans 8 again shows verse 28 in yellow and the chapter marked read; a tap removes the mark', async () => {
