@@ -19,7 +19,7 @@ function header(title: string) {
     <ion-header>
       <ion-toolbar>
         <ion-buttons slot="start"><ion-back-button text=${TITULO}></ion-back-button></ion-buttons>
-        <ion-title class="titulo-plano"><span class="titulo-plano-texto">${title}</span></ion-title>
+        <ion-title class="titulo-tela"><span class="titulo-tela-texto">${title}</span></ion-title>
       </ion-toolbar>
     </ion-header>
   `;

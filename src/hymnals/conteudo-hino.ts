@@ -53,7 +53,7 @@ export abstract class HymnScreen extends Screen {
           <ion-buttons slot="start">
             <ion-back-button text=${this.hymnal.hymnBackLabel}></ion-back-button>
           </ion-buttons>
-          <ion-title class="titulo-hinario"><span class="titulo-hino">${hymnLabel(this.hymnNumber, this.titulo)}</span></ion-title>
+          <ion-title class="titulo-tela"><span class="titulo-tela-texto">${hymnLabel(this.hymnNumber, this.titulo)}</span></ion-title>
           <ion-buttons slot="end">
             <button
               type="button"

@@ -25,7 +25,7 @@ export class HymnalsHub extends Screen {
       <ion-header>
         <ion-toolbar>
           <ion-buttons slot="start"><ion-back-button text="Hinário"></ion-back-button></ion-buttons>
-          <ion-title class="titulo-hinario"><span class="titulo-hino">Hinários</span></ion-title>
+          <ion-title class="titulo-tela"><span class="titulo-tela-texto">Hinários</span></ion-title>
         </ion-toolbar>
       </ion-header>
       <ion-content>

@@ -42,7 +42,7 @@ export class FavouriteHymnsScreen extends Screen {
       <ion-header>
         <ion-toolbar>
           <ion-buttons slot="start"><ion-back-button text="Favoritos"></ion-back-button></ion-buttons>
-          <ion-title class="titulo-hinario"><span class="titulo-hino">Favoritos</span></ion-title>
+          <ion-title class="titulo-tela"><span class="titulo-tela-texto">Favoritos</span></ion-title>
         </ion-toolbar>
       </ion-header>
       <ion-content>

@@ -110,7 +110,7 @@ export abstract class HymnListScreen extends Screen {
       <ion-header>
         <ion-toolbar>
           <ion-buttons slot="start"><ion-back-button text=${name}></ion-back-button></ion-buttons>
-          <ion-title class="titulo-hinario"><span class="titulo-hino">${name}</span></ion-title>
+          <ion-title class="titulo-tela"><span class="titulo-tela-texto">${name}</span></ion-title>
           <ion-buttons slot="end">
             <button
               type="button"
