@@ -25,7 +25,7 @@ function header(back: string, title: string, onBack?: () => void) {
         <ion-buttons slot="start">
           <ion-back-button text=${back} @click=${onBack}></ion-back-button>
         </ion-buttons>
-        <ion-title class="titulo-plano"><span class="titulo-plano-texto">${title}</span></ion-title>
+        <ion-title class="titulo-tela"><span class="titulo-tela-texto">${title}</span></ion-title>
       </ion-toolbar>
     </ion-header>
   `;
@@ -74,6 +74,12 @@ export class PlanoLeituraAnualConteudo extends Screen {
 
   dias: DiaPlano[] = [];
   private stopListening?: () => void;
+  private shownBefore = false;
+  // Coming back by swipe or the phone's back key rebuilds the list too, not only the toolbar button.
+  private readonly onEnter = () => {
+    if (this.shownBefore && this.mes) void listaPlanoLeituraAnualMes(this.mes);
+    this.shownBefore = true;
+  };
 
   private get mes(): string {
     return this.fields[1] ?? '';
@@ -84,12 +90,14 @@ export class PlanoLeituraAnualConteudo extends Screen {
     this.stopListening ??= dayLists.add((mes, dias) => {
       if (mes === this.mes) this.dias = dias;
     });
+    this.addEventListener('ionViewWillEnter', this.onEnter);
   }
 
   override disconnectedCallback(): void {
     super.disconnectedCallback();
     this.stopListening?.();
     this.stopListening = undefined;
+    this.removeEventListener('ionViewWillEnter', this.onEnter);
   }
 
   protected override willUpdate(changed: PropertyValues<this>): void {
