@@ -17,6 +17,10 @@ const buildId = process.env.LIRAME_BUILD_ID || process.env.npm_package_version |
  * Starts the download of the start versions' data files together with the page's own code:
  * the default version always, and the stored reading version when it is another one. The file
  * names carry content hashes, so they come from the import's manifest at build time.
+ *
+ * Only a page that no service worker controls asks for them: from the worker's cache they come
+ * fast enough, and Chromium can keep a preload that the worker answered open for good, which
+ * stops a waiting worker from ever taking over.
  */
 function startDataPreload(): Plugin {
   return {
@@ -27,16 +31,16 @@ function startDataPreload(): Plugin {
       if (!existsSync(manifestFile)) return [];
       const bibles = (JSON.parse(readFileSync(manifestFile, 'utf8')) as { bibles: Record<string, string> }).bibles;
       const urls = Object.fromEntries(Object.entries(bibles).map(([id, file]) => [id, `${base}data/${file}`]));
-      const defaultUrl = urls.nvi;
-      if (!defaultUrl) return [];
-      // fetch() asks in cors mode with same-origin credentials: crossorigin="anonymous" matches it.
-      const pick = `(function(){try{var u=${JSON.stringify(urls)},v=localStorage.getItem('versao-biblia');` +
-        `if(v&&v!=='nvi'&&Object.prototype.hasOwnProperty.call(u,v)){var l=document.createElement('link');` +
-        `l.rel='preload';l.as='fetch';l.crossOrigin='anonymous';l.href=u[v];document.head.appendChild(l)}}catch(e){}})()`;
+      // fetch() asks in cors mode with same-origin credentials: crossOrigin "anonymous" matches it.
+      const preload =
+        `(function(){try{if(navigator.serviceWorker&&navigator.serviceWorker.controller)return;` +
+        `var u=${JSON.stringify(urls)},v=localStorage.getItem('versao-biblia'),ids=['nvi'];` +
+        `if(v&&v!=='nvi'&&Object.prototype.hasOwnProperty.call(u,v))ids.push(v);` +
+        `ids.forEach(function(id){var l=document.createElement('link');l.rel='preload';l.as='fetch';` +
+        `l.crossOrigin='anonymous';l.href=u[id];document.head.appendChild(l)})}catch(e){}})()`;
       return [
         { tag: 'meta', attrs: { name: 'lirame-build', content: buildId }, injectTo: 'head' },
-        { tag: 'link', attrs: { rel: 'preload', href: defaultUrl, as: 'fetch', crossorigin: 'anonymous' }, injectTo: 'head' },
-        { tag: 'script', children: pick, injectTo: 'head' },
+        { tag: 'script', children: preload, injectTo: 'head' },
       ];
     },
   };
