@@ -20,8 +20,9 @@ function fakeWorker() {
   return worker;
 }
 
-function host(starting: () => boolean): UpdateHost & { reload: ReturnType<typeof vi.fn>; firstControl: ReturnType<typeof vi.fn> } {
-  return { starting, reload: vi.fn(), firstControl: vi.fn(), log: { info: vi.fn() } };
+function host(starting: () => boolean) {
+  const page = { starting, reload: vi.fn<() => void>(), firstControl: vi.fn<() => void>(), log: { info: vi.fn() } };
+  return page satisfies UpdateHost;
 }
 
 describe('when a new build takes over', () => {
