@@ -82,6 +82,7 @@ export function start({ store, bridge }: StartOptions): void {
   fn.showDialog('modal-aguarde');
   bridge.onConnectivity(() => onOnline(store), () => onOffline(store));
   setTimeout(() => {
+    performance.mark('lirame:start-timer'); // for the start-up benchmark (bench/)
     // initialize: the device-ready work can only follow the start timer.
     bridge.onDeviceReady(receivedEvent);
     runSteps(startTimerSteps());
