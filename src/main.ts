@@ -28,9 +28,10 @@ import { start } from './shell/start';
 import { state } from './shell/state';
 import { preloadStartVersions } from './scripture/library';
 import './shell/platform/service-worker';
+import { afterFirstPaint } from './shell/platform/first-paint';
 
 startIonic();
 askPersistentStorage();
 start({ store, bridge: bridge() });
-preloadStartVersions(state.versaoId);
+afterFirstPaint(() => preloadStartVersions(state.versaoId));
 document.querySelector('ion-app')!.append(document.createElement('lirame-root'));
