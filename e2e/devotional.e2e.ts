@@ -2,7 +2,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { versionFromDisk } from '../test-support/versions';
-import { readStore, seriousViolations, topScreen, useApp, waitForStart } from './support/app';
+import { readStore, seriousViolations, topScreen, useApp, waitForStart, waitForTitle } from './support/app';
 
 const session = useApp();
 /** Long enough for a built page on a busy machine; a state that never comes still fails. */
@@ -17,16 +17,6 @@ async function tapItem(page: Page, label: string | RegExp) {
   await topScreen(page).locator('ion-item', { hasText: label }).first().click();
 }
 
-async function waitForTitle(page: Page, text: string) {
-  await page.waitForFunction(
-    (wanted) => {
-      const pages = document.querySelectorAll('ion-nav > .ion-page:not(.ion-page-hidden)');
-      return pages[pages.length - 1]?.querySelector('ion-title')?.textContent?.trim() === wanted;
-    },
-    text,
-    { timeout: 10_000 },
-  );
-}
 
 async function toolbarBack(page: Page) {
   await topScreen(page).locator('ion-back-button').click();

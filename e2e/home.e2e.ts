@@ -4,7 +4,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import builtIn from '../data/versiculos_do_dia.json';
-import { readStore, seriousViolations, topScreen, useApp, waitForStart } from './support/app';
+import { largeText, layoutProblems, readStore, seriousViolations, topScreen, useApp, waitForStart } from './support/app';
 
 const ROMANS_8_28_NVI =
   'Sabemos que Deus age em todas as coisas para o bem daqueles que o amam, dos que foram chamados de acordo com o seu propósito.';
@@ -171,21 +171,8 @@ describe('home screen', () => {
 
   it('fits a 320 px screen at 200 % text: no title cut short, nothing wider than the screen', async () => {
     const { page } = await openOffline({ viewport: { width: 320, height: 640 } });
-    await page.addStyleTag({ content: 'html { font-size: 200% !important; }' });
-    const overflows = () =>
-      page.evaluate(() => {
-        const top = [...document.querySelectorAll('ion-nav > .ion-page:not(.ion-page-hidden)')].pop()!;
-        const cut: string[] = [];
-        for (const title of top.querySelectorAll('ion-title')) {
-          const inner = title.shadowRoot?.querySelector<HTMLElement>('.toolbar-title');
-          if (inner && inner.scrollWidth > inner.clientWidth) cut.push(`title "${title.textContent?.trim()}"`);
-        }
-        for (const el of top.querySelectorAll<HTMLElement>('ion-card, ion-item, ion-button, p, ion-card-title')) {
-          const box = el.getBoundingClientRect();
-          if (box.width > 0 && (box.left < 0 || box.right > innerWidth + 0.5)) cut.push(el.tagName + ' ' + el.className);
-        }
-        return cut;
-      });
+    await largeText(page);
+    const overflows = () => layoutProblems(page);
     await card(page).reference.waitFor();
     expect(await overflows()).toEqual([]);
     await openPalavraDia(page);

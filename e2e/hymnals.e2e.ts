@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import manifest from '../src/generated/data-manifest.json';
-import { distDir, readStore, seriousViolations, topScreen, useApp } from './support/app';
+import { distDir, readStore, seriousViolations, topScreen, useApp, waitForTitle } from './support/app';
 
 const session = useApp();
 const settle = { timeout: 10_000 };
@@ -16,16 +16,6 @@ interface Hymn {
 }
 const shipped = (file: string) => JSON.parse(readFileSync(join(distDir, 'data', file), 'utf8')) as Hymn[];
 
-async function waitForTitle(page: Page, text: string) {
-  await page.waitForFunction(
-    (wanted) => {
-      const pages = document.querySelectorAll('ion-nav > .ion-page:not(.ion-page-hidden)');
-      return pages[pages.length - 1]?.querySelector('ion-title')?.textContent?.trim() === wanted;
-    },
-    text,
-    settle,
-  );
-}
 
 async function tapCard(page: Page, label: string) {
   await topScreen(page).locator('ion-card', { hasText: label }).first().click();

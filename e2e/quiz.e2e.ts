@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { projectRoot } from '../scripts/content-paths';
-import { readStore, seriousViolations, topScreen, useApp, waitForStart } from './support/app';
+import { largeText, layoutProblems, readStore, seriousViolations, topScreen, useApp, waitForStart } from './support/app';
 
 interface Question {
   pergunta: string;
@@ -118,22 +118,10 @@ describe('Bible quiz', () => {
 
   it('fits a 320 px screen at 200 % text: no title cut short, nothing wider than the screen', async () => {
     const { page } = await app.open({ viewport: { width: 320, height: 640 } });
-    await page.addStyleTag({ content: 'html { font-size: 200% !important; }' });
+    await largeText(page);
     await page.waitForFunction(() => localStorage.getItem('lista-quiz') !== null);
     const overflows = () =>
-      page.evaluate(() => {
-        const top = [...document.querySelectorAll('ion-nav > .ion-page:not(.ion-page-hidden)')].pop()!;
-        const cut: string[] = [];
-        for (const title of top.querySelectorAll('ion-title')) {
-          const inner = title.shadowRoot?.querySelector<HTMLElement>('.toolbar-title');
-          if (inner && inner.scrollWidth > inner.clientWidth) cut.push(`title "${title.textContent?.trim()}"`);
-        }
-        for (const el of top.querySelectorAll<HTMLElement>('ion-title, ion-back-button, ion-card, ion-item, ion-button, ion-radio, p, h2, .quiz-placar')) {
-          const box = el.getBoundingClientRect();
-          if (box.width > 0 && (box.left < 0 || box.right > innerWidth + 0.5)) cut.push(`${el.tagName} ${el.className}`);
-        }
-        return cut;
-      });
+      layoutProblems(page, 'ion-title, ion-back-button, ion-card, ion-item, ion-button, ion-radio, p, h2, .quiz-placar');
     await page.locator('lirame-home').getByText('Quiz', { exact: true }).click();
     await topScreen(page).locator('ion-card', { hasText: 'Ranking' }).waitFor();
     expect(await overflows()).toEqual([]);

@@ -126,3 +126,42 @@ export async function seriousViolations(page: Page, include?: string): Promise<{
       .map((v) => ({ id: v.id, help: v.help, targets: v.nodes.map((n) => n.target.join(' ')) }));
   }, include);
 }
+
+/** Twice the default text size, as a phone's enlarged system font does to rem-based sizes. */
+export async function largeText(page: Page): Promise<void> {
+  await page.addStyleTag({ content: 'html { font-size: 200% !important; }' });
+}
+
+/**
+ * On the screen on top (and open modals): titles cut short, and elements (matched by `selector`)
+ * sticking out of the screen's width.
+ */
+export function layoutProblems(page: Page, selector = 'ion-card, ion-item, ion-button, p, ion-card-title'): Promise<string[]> {
+  return page.evaluate((selector) => {
+    const top = [...document.querySelectorAll('ion-nav > .ion-page:not(.ion-page-hidden)')].pop()!;
+    const cut: string[] = [];
+    for (const title of top.querySelectorAll('ion-title')) {
+      const inner = title.shadowRoot?.querySelector<HTMLElement>('.toolbar-title');
+      if (inner && inner.scrollWidth > inner.clientWidth) cut.push(`title "${title.textContent?.trim()}"`);
+    }
+    for (const root of [top, ...document.querySelectorAll('ion-modal.show-modal')]) {
+      for (const el of root.querySelectorAll<HTMLElement>(selector)) {
+        const box = el.getBoundingClientRect();
+        if (box.width > 0 && (box.left < 0 || box.right > innerWidth + 0.5)) cut.push(`${el.tagName} ${el.className}`);
+      }
+    }
+    return cut;
+  }, selector);
+}
+
+/** Waits until the screen on top shows that toolbar title. */
+export async function waitForTitle(page: Page, text: string, timeout = 10_000): Promise<void> {
+  await page.waitForFunction(
+    (wanted) => {
+      const pages = document.querySelectorAll('ion-nav > .ion-page:not(.ion-page-hidden)');
+      return pages[pages.length - 1]?.querySelector('ion-title')?.textContent?.trim() === wanted;
+    },
+    text,
+    { timeout },
+  );
+}
