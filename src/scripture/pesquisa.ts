@@ -106,6 +106,8 @@ export function recordAt(table: VersionTable, position: number): VerseRecord | u
 
 /** Length of the text at a packed position (0 when there is none): a hint of its row's height. */
 export function textLengthAt(table: VersionTable, position: number): number {
-  const [b, c, v] = unpackPosition(position);
-  return table.raw[b]?.[c]?.[v]?.[1].length ?? 0;
+  // Called for every result of a search: no array for the unpacked position.
+  const b = Math.floor(position / 0x1000000);
+  const c = Math.floor(position / 0x1000) % 0x1000;
+  return table.raw[b]?.[c]?.[position % 0x1000]?.[1].length ?? 0;
 }

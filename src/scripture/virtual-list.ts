@@ -26,6 +26,8 @@ export class VirtualList extends HTMLElement {
   private frame = 0;
   private width = 0;
   private rendered: [number, number] = [0, 0];
+  /** New rows not shown yet: the first frame renders only what is on screen, the margin follows. */
+  private fresh = false;
   private readonly onScroll = () => this.schedule();
   private readonly rowObserver = new ResizeObserver((entries) => {
     let changed = false;
@@ -52,6 +54,7 @@ export class VirtualList extends HTMLElement {
     this.heights = new RowHeights(source.count, source.hint);
     this.generation += 1;
     this.rendered = [0, 0];
+    this.fresh = true;
     this.renderWindow(0, 0);
     if (this.scroller) {
       const listTop = this.listTop(this.scroller);
@@ -128,12 +131,16 @@ export class VirtualList extends HTMLElement {
       const anchor = this.anchorRow(screenTop);
       const viewTop = anchor ? this.heights.offset(anchor.index) - anchor.y : scroller.scrollTop - listTop;
       const viewHeight = scroller.clientHeight || window.innerHeight;
-      const margin = Math.max(200, viewHeight / 2);
+      const margin = this.fresh ? 0 : Math.max(200, viewHeight / 2);
       const [start, wanted] = this.heights.range(viewTop - margin, viewTop + viewHeight + margin);
       this.renderWindow(start, Math.min(wanted, start + MAX_ROWS));
       // After the render, so the new spacers already give the room to scroll to.
       if (anchor && Math.abs(scroller.scrollTop - (listTop + viewTop)) >= 1) scroller.scrollTop = listTop + viewTop;
       if (!this.measure()) break;
+    }
+    if (this.fresh) {
+      this.fresh = false;
+      this.schedule();
     }
   }
 

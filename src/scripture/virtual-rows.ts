@@ -9,6 +9,7 @@ export const MIN_ROW_HEIGHT = 24;
 
 export class RowHeights {
   private readonly measured: Float64Array;
+  private readonly hints: Float64Array;
   private readonly offsets: Float64Array;
   private dirty = true;
   // Sums for the least-squares line height = a + b * hint over the measured rows.
@@ -23,9 +24,12 @@ export class RowHeights {
 
   constructor(
     readonly count: number,
-    private readonly hint: (index: number) => number = () => 0,
+    hint: (index: number) => number = () => 0,
   ) {
     this.measured = new Float64Array(count).fill(NaN);
+    // Read once: the offsets are summed anew after every measurement, over every row.
+    this.hints = new Float64Array(count);
+    for (let i = 0; i < count; i++) this.hints[i] = hint(i);
     this.offsets = new Float64Array(count + 1);
   }
 
@@ -35,7 +39,7 @@ export class RowHeights {
     if (index < 0 || index >= this.count || !(height >= 1)) return false;
     const old = this.measured[index]!;
     if (Math.abs(old - height) < 0.5) return false;
-    const x = this.hint(index);
+    const x = this.hints[index]!;
     if (Number.isNaN(old)) {
       this.n += 1;
       this.sx += x;
@@ -71,8 +75,11 @@ export class RowHeights {
   }
 
   estimate(index: number): number {
-    const floor = this.minMeasured === Infinity ? MIN_ROW_HEIGHT : Math.max(MIN_ROW_HEIGHT, this.minMeasured);
-    return Math.max(floor, this.a + this.b * this.hint(index));
+    return Math.max(this.floor(), this.a + this.b * this.hints[index]!);
+  }
+
+  private floor(): number {
+    return this.minMeasured === Infinity ? MIN_ROW_HEIGHT : Math.max(MIN_ROW_HEIGHT, this.minMeasured);
   }
 
   /** Top of a row, from the top of the list (offset(count) is the list's height). */
@@ -123,12 +130,15 @@ export class RowHeights {
 
   private rebuild(): void {
     if (!this.dirty) return;
+    const { measured, hints, offsets, a, b, count } = this;
+    const floor = this.floor();
     let y = 0;
-    for (let i = 0; i < this.count; i++) {
-      this.offsets[i] = y;
-      y += this.height(i);
+    for (let i = 0; i < count; i++) {
+      offsets[i] = y;
+      const h = measured[i]!;
+      y += h === h ? h : Math.max(floor, a + b * hints[i]!);
     }
-    this.offsets[this.count] = y;
+    offsets[count] = y;
     this.dirty = false;
   }
 }
