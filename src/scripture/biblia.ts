@@ -6,7 +6,7 @@ import { fn } from '../shell/navigation';
 import { store } from '../shell/platform/local-store';
 import { Screen } from '../shell/screen';
 import { registerScreen, screenTag, type ScreenId } from '../shell/screens';
-import { cancelPesquisa, onSearchResults, pesquisaBiblia, type SearchResults } from './pesquisa-biblia';
+import { cancelPesquisa, onSearchResults, pesquisaBiblia, prepareBibleSearch, type SearchResults } from './pesquisa-biblia';
 import { recordAt, textLengthAt } from './pesquisa';
 import { init } from './resume';
 import { verseEntryTemplate, verseEntryView } from './verse-entry';
@@ -58,6 +58,8 @@ export class Biblia extends Screen {
       this.results = { rows: resultRows(results) };
       this.requestUpdate();
     });
+    // The hub is where searches start: the worker gets its copy of the version meanwhile.
+    prepareBibleSearch();
   }
 
   override disconnectedCallback(): void {

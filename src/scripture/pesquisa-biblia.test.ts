@@ -11,10 +11,10 @@ import { BibleSearch, type SearchOutcome } from './pesquisa-biblia';
 // A pattern that backtracks for minutes over the real text; (a+)+$ does not, on these texts.
 const CATASTROPHIC = '(.*a){20}';
 
-function setup(budgetMs: number) {
+function setup(budgetMs: number, pageTables: VersionId[] = []) {
   const store = new Store(new MemoryBackend({ 'versao-biblia': 'nvi' }));
   const worker = new BudgetedWorker<SearchRequest, Uint32Array>(searchThread, budgetMs);
-  const inPage = new Set<VersionId>();
+  const inPage = new Set<VersionId>(pageTables);
   const waits: string[] = [];
   const log = { warn: vi.fn(), error: vi.fn() };
   const search = new BibleSearch({
@@ -93,6 +93,23 @@ describe('pesquisaBiblia through the budgeted worker', () => {
     const next = search.search('graça');
     expect(await stuck).toEqual({ kind: 'superseded' });
     expect(references(await next).length).toBeGreaterThan(50);
+  });
+
+  it('loads the version into the worker ahead of the first search, so that search needs no wait', async () => {
+    // The page holds its table (start-up loads it); only the worker lacks the version.
+    const [cold, warm] = [setup(2_500, ['nvi']), setup(2_500, ['nvi'])];
+    try {
+      expect((await cold.search.search('deus')).kind).toBe('done');
+      expect(cold.waits).toEqual(['show', 'hide']);
+
+      await warm.search.prepare();
+      expect(warm.waits).toEqual([]);
+      expect((await warm.search.search('deus')).kind).toBe('done');
+      expect(warm.waits).toEqual([]);
+    } finally {
+      cold.worker.dispose();
+      warm.worker.dispose();
+    }
   });
 
   it('drops the outcome of a search cancelled by the hub', async () => {

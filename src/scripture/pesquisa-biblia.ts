@@ -42,8 +42,19 @@ export class BibleSearch {
   private readonly inWorker = new Set<VersionId>();
   private readonly loading = new Map<VersionId, Promise<void>>();
   private generation = 0;
+  private running = 0;
 
   constructor(private readonly deps: SearchDeps) {}
+
+  /**
+   * Loads the reading version into the worker ahead of the first search, without the wait
+   * modal (the hub calls this when it opens). A search already running is left alone.
+   */
+  prepare(): Promise<void> {
+    const version = resolveVersion(this.deps.store.get('versao-biblia'), 'nvi');
+    if (this.running > 0 || this.inWorker.has(version)) return Promise.resolve();
+    return this.loadInWorker(version);
+  }
 
   /** Drops the outcome of any search still running (the hub emptied its results). */
   cancel(): void {
@@ -70,11 +81,14 @@ export class BibleSearch {
     if (generation !== this.generation) return { kind: 'superseded' };
 
     let outcome;
+    this.running += 1;
     try {
       outcome = await this.deps.worker.run({ op: 'search', version, base: this.deps.base, term });
     } catch (error) {
       log.error('search: worker unavailable', error);
       return { kind: 'failed' };
+    } finally {
+      this.running -= 1;
     }
     if (!outcome.ok) {
       this.inWorker.clear();
@@ -143,6 +157,13 @@ function bibleSearch(): BibleSearch {
     wait: { show: () => fn.showDialog('modal-aguarde'), hide: () => fn.hideDialog('modal-aguarde') },
   });
   return shared;
+}
+
+/** Gets the reading version into the search worker before the user searches. */
+export function prepareBibleSearch(): void {
+  void bibleSearch()
+    .prepare()
+    .catch((error: unknown) => console.warn('search: could not prepare', error));
 }
 
 /** Screens showing search results (the hub); each gets every completed search. */
