@@ -25,15 +25,16 @@ export class VirtualList extends HTMLElement {
   private scroller: HTMLElement | undefined;
   private frame = 0;
   private width = 0;
-  private rendered: [number, number] = [0, 0];
   /** New rows not shown yet: the first frame renders only what is on screen, the margin follows. */
   private fresh = false;
   private readonly onScroll = () => this.schedule();
   private readonly rowObserver = new ResizeObserver((entries) => {
     let changed = false;
     for (const entry of entries) {
-      const index = Number((entry.target as HTMLElement).dataset.index);
-      changed = this.heights.set(index, (entry.target as HTMLElement).getBoundingClientRect().height) || changed;
+      const row = entry.target as HTMLElement;
+      // A row of the previous results, removed in the same frame, says nothing of the new ones.
+      if (row.parentElement !== this) continue;
+      changed = this.heights.set(Number(row.dataset.index), row.getBoundingClientRect().height) || changed;
     }
     if (changed) this.schedule();
   });
@@ -53,7 +54,6 @@ export class VirtualList extends HTMLElement {
     this.source = source;
     this.heights = new RowHeights(source.count, source.hint);
     this.generation += 1;
-    this.rendered = [0, 0];
     this.fresh = true;
     this.renderWindow(0, 0);
     if (this.scroller) {
@@ -86,11 +86,6 @@ export class VirtualList extends HTMLElement {
     this.scroller = undefined;
     cancelAnimationFrame(this.frame);
     this.frame = 0;
-  }
-
-  /** Rows now in the page, [first, last + 1). */
-  get renderedRange(): [number, number] {
-    return this.rendered;
   }
 
   private async findScroller(): Promise<HTMLElement | undefined> {
@@ -157,7 +152,6 @@ export class VirtualList extends HTMLElement {
     return Array.from(this.querySelectorAll<HTMLElement>(':scope > .vrow'));
   }
 
-
   /** Measures the rendered rows; true when any of them differed from what the spacers assumed. */
   private measure(): boolean {
     let changed = false;
@@ -168,7 +162,6 @@ export class VirtualList extends HTMLElement {
   }
 
   private renderWindow(start: number, end: number): void {
-    this.rendered = [start, end];
     const indexes = Array.from({ length: end - start }, (_, k) => start + k);
     const generation = this.generation;
     render(
