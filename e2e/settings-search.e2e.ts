@@ -9,7 +9,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { projectRoot } from '../scripts/content-paths';
 import { versionFromDisk } from '../test-support/versions';
-import { readStore, seriousViolations, topScreen, useApp, waitForStart } from './support/app';
+import { largeText, layoutProblems, readStore, seriousViolations, topScreen, useApp, waitForStart } from './support/app';
 
 const app = useApp();
 const shots = join(projectRoot, 'screenshots');
@@ -402,28 +402,8 @@ describe('lists of marks', () => {
 
 describe('looks and accessibility', () => {
   /** Twice the system text size: everything sized from the root font grows, px sizes stay. */
-  async function large(page: Page) {
-    await page.addStyleTag({ content: 'html { font-size: 200% !important; }' });
-  }
-
-  /** Elements of the top screen (and open overlays) wider than the screen, and titles cut short. */
   const overflows = (page: Page) =>
-    page.evaluate(() => {
-      const top = [...document.querySelectorAll('ion-nav > .ion-page:not(.ion-page-hidden)')].pop()!;
-      const cut: string[] = [];
-      for (const title of top.querySelectorAll('ion-title')) {
-        const inner = title.shadowRoot?.querySelector<HTMLElement>('.toolbar-title');
-        if (inner && inner.scrollWidth > inner.clientWidth) cut.push(`title "${title.textContent?.trim()}"`);
-      }
-      const scope = [top, ...document.querySelectorAll('ion-modal.show-modal')];
-      for (const root of scope) {
-        for (const el of root.querySelectorAll<HTMLElement>('ion-card, ion-item, ion-button, ion-radio, ion-range, p, ion-label, ion-card-title')) {
-          const box = el.getBoundingClientRect();
-          if (box.width > 0 && (box.left < -0.5 || box.right > innerWidth + 0.5)) cut.push(`${el.tagName} ${el.textContent?.trim().slice(0, 30)}`);
-        }
-      }
-      return cut;
-    });
+    layoutProblems(page, 'ion-card, ion-item, ion-button, ion-radio, ion-range, p, ion-label, ion-card-title');
 
   it.each([
     ['day', false],
@@ -437,7 +417,7 @@ describe('looks and accessibility', () => {
         'lista-capitulos': '["sl 119","1sm 12"]',
       },
     });
-    await large(page);
+    await largeText(page);
     mkdirSync(shots, { recursive: true });
     const check = async (name: string, scope?: string) => {
       // Screen transitions and overlays done.

@@ -147,7 +147,9 @@ export function layoutProblems(page: Page, selector = 'ion-card, ion-item, ion-b
     for (const root of [top, ...document.querySelectorAll('ion-modal.show-modal')]) {
       for (const el of root.querySelectorAll<HTMLElement>(selector)) {
         const box = el.getBoundingClientRect();
-        if (box.width > 0 && (box.left < 0 || box.right > innerWidth + 0.5)) cut.push(`${el.tagName} ${el.className}`);
+        if (box.width > 0 && (box.left < -0.5 || box.right > innerWidth + 0.5)) {
+          cut.push(`${el.tagName} ${el.className} ${el.textContent?.trim().slice(0, 30)}`);
+        }
       }
     }
     return cut;
