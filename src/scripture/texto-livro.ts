@@ -14,8 +14,8 @@ import { Screen } from '../shell/screen';
 import { registerScreen } from '../shell/screens';
 import { state } from '../shell/state';
 import { AutoScroll, SPEED_MAX, SPEED_MIN } from './auto-scroll';
-import { VERSION_NAMES } from './bible';
-import { buscaConstLivro } from './library';
+import { resolveVersion, VERSION_NAMES } from './bible';
+import { buscaConstLivro, library } from './library';
 import type { MarkColour } from './marks';
 import { ChapterReader, type VerseRow } from './reader';
 
@@ -118,7 +118,9 @@ export class TextoLivro extends Screen {
     const id = versionId || 'nvi';
     showWait();
     try {
-      const table = await buscaConstLivro(id);
+      // A version already in memory renders in this same task, so the screen's first frame
+      // already holds the chapter; only a version still to load waits.
+      const table = library.get(resolveVersion(id, config.versao_biblia)) ?? (await buscaConstLivro(id));
       if (rendering !== this.renderings) return;
       this.fontSize = store.getFontSize();
       reader.show(table, id, chapter, abbrev, name);
