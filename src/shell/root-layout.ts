@@ -27,7 +27,7 @@ export class RootLayout extends LitElement {
   protected override firstUpdated(): void {
     const nav = this.querySelector<HTMLElement & { setRoot(c: string): Promise<boolean> }>('ion-nav')!;
     watchHistory(nav);
-    void nav.setRoot(screenTag('tabbar')!);
+    void nav.setRoot(screenTag('tabbar')!).then(() => document.getElementById('esqueleto')?.remove());
   }
 }
 
