@@ -6,7 +6,7 @@ import { openReader } from '../scripture/verse-entry';
 import { fn, hideWaitLater, showWait } from '../shell/navigation';
 import { store } from '../shell/platform/local-store';
 import { Screen } from '../shell/screen';
-import { registerScreen } from '../shell/screens';
+import { defineScreen } from '../shell/screens';
 import { topicosDaLista, type TopicoView, type VersiculoTopicoView } from './orientacao';
 import { buscaPalavraOrientacaoVersiculos } from './orientacao-app';
 
@@ -84,7 +84,5 @@ export class PalavraOrientacaoConsoloVersiculos extends Screen {
   }
 }
 
-customElements.define('lirame-palavra-orientacao-consolo', PalavraOrientacaoConsolo);
-customElements.define('lirame-palavra-orientacao-consolo-versiculos', PalavraOrientacaoConsoloVersiculos);
-registerScreen('palavraOrientacaoConsolo', 'lirame-palavra-orientacao-consolo');
-registerScreen('palavraOrientacaoConsoloVersiculos', 'lirame-palavra-orientacao-consolo-versiculos');
+defineScreen('palavraOrientacaoConsolo', 'lirame-palavra-orientacao-consolo', PalavraOrientacaoConsolo);
+defineScreen('palavraOrientacaoConsoloVersiculos', 'lirame-palavra-orientacao-consolo-versiculos', PalavraOrientacaoConsoloVersiculos);

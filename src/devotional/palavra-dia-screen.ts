@@ -3,7 +3,7 @@
 import { html } from 'lit';
 import { showWait } from '../shell/navigation';
 import { Screen } from '../shell/screen';
-import { registerScreen } from '../shell/screens';
+import { defineScreen } from '../shell/screens';
 import { versiculosDoDia } from './palavra-dia';
 import { buscaVersiculoDia, setVerseArea } from './versiculo-dia';
 
@@ -48,5 +48,4 @@ export class PalavraDiaScreen extends Screen {
   }
 }
 
-customElements.define('lirame-palavra-dia', PalavraDiaScreen);
-registerScreen('palavraDia', 'lirame-palavra-dia');
+defineScreen('palavraDia', 'lirame-palavra-dia', PalavraDiaScreen);

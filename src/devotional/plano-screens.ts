@@ -4,7 +4,7 @@ import { checkmarkDone, chevronForward } from 'ionicons/icons';
 import { html, type PropertyValues } from 'lit';
 import { fn } from '../shell/navigation';
 import { Screen } from '../shell/screen';
-import { registerScreen } from '../shell/screens';
+import { defineScreen } from '../shell/screens';
 import {
   buscaVersiculosPlanoLeituraAnualMes,
   listaPlanoLeituraAnualMes,
@@ -203,11 +203,7 @@ export class PlanoLeituraAnualConteudoTexto extends Screen {
   }
 }
 
-customElements.define('lirame-plano-leitura', PlanoLeitura);
-customElements.define('lirame-plano-leitura-anual', PlanoLeituraAnual);
-customElements.define('lirame-plano-leitura-anual-conteudo', PlanoLeituraAnualConteudo);
-customElements.define('lirame-plano-leitura-anual-conteudo-texto', PlanoLeituraAnualConteudoTexto);
-registerScreen('planoLeitura', 'lirame-plano-leitura');
-registerScreen('planoLeituraAnual', 'lirame-plano-leitura-anual');
-registerScreen('planoLeituraAnualConteudo', 'lirame-plano-leitura-anual-conteudo');
-registerScreen('planoLeituraAnualConteudoTexto', 'lirame-plano-leitura-anual-conteudo-texto');
+defineScreen('planoLeitura', 'lirame-plano-leitura', PlanoLeitura);
+defineScreen('planoLeituraAnual', 'lirame-plano-leitura-anual', PlanoLeituraAnual);
+defineScreen('planoLeituraAnualConteudo', 'lirame-plano-leitura-anual-conteudo', PlanoLeituraAnualConteudo);
+defineScreen('planoLeituraAnualConteudoTexto', 'lirame-plano-leitura-anual-conteudo-texto', PlanoLeituraAnualConteudoTexto);

@@ -4,7 +4,7 @@ import { addIcons } from 'ionicons';
 import { star, starOutline } from 'ionicons/icons';
 import { html } from 'lit';
 import { Screen } from '../shell/screen';
-import { registerScreen } from '../shell/screens';
+import { defineScreen } from '../shell/screens';
 import { FAVOURITE, NOT_FAVOURITE, type StarColour } from './favoritos';
 import { HYMNALS, hymnLabel, type HymnalConfig, type HymnRow } from './hymnals';
 import { favourites, flows } from './operations';
@@ -92,7 +92,5 @@ class CantorHymnScreen extends HymnScreen {
   protected readonly hymnal = HYMNALS.cantor;
 }
 
-customElements.define('lirame-conteudo-harpa', HarpaHymnScreen);
-customElements.define('lirame-conteudo-cantor', CantorHymnScreen);
-registerScreen('conteudoHarpa', 'lirame-conteudo-harpa');
-registerScreen('conteudoCantor', 'lirame-conteudo-cantor');
+defineScreen('conteudoHarpa', 'lirame-conteudo-harpa', HarpaHymnScreen);
+defineScreen('conteudoCantor', 'lirame-conteudo-cantor', CantorHymnScreen);

@@ -2,7 +2,7 @@
 import { html } from 'lit';
 import { fn } from '../shell/navigation';
 import { Screen } from '../shell/screen';
-import { registerScreen, type ScreenId } from '../shell/screens';
+import { defineScreen, type ScreenId } from '../shell/screens';
 import { HYMNALS } from './hymnals';
 import { flows } from './operations';
 
@@ -47,5 +47,4 @@ export class HymnalsHub extends Screen {
   }
 }
 
-customElements.define('lirame-hinario', HymnalsHub);
-registerScreen('hinario', 'lirame-hinario');
+defineScreen('hinario', 'lirame-hinario', HymnalsHub);

@@ -2,7 +2,7 @@
 import { html } from 'lit';
 import { fn, hideWaitLater, showWait } from '../shell/navigation';
 import { Screen } from '../shell/screen';
-import { registerScreen } from '../shell/screens';
+import { defineScreen } from '../shell/screens';
 import type { FavouriteRecord } from './favoritos';
 import { HYMNALS, hymnArgument, hymnLabel } from './hymnals';
 import { emptyListText, rowList } from './hymn-rows';
@@ -58,5 +58,4 @@ export class FavouriteHymnsScreen extends Screen {
   }
 }
 
-customElements.define('lirame-lista-favoritos-hinario', FavouriteHymnsScreen);
-registerScreen('listaFavoritosHinario', 'lirame-lista-favoritos-hinario');
+defineScreen('listaFavoritosHinario', 'lirame-lista-favoritos-hinario', FavouriteHymnsScreen);

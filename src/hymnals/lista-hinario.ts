@@ -5,7 +5,7 @@ import { close, search } from 'ionicons/icons';
 import { html } from 'lit';
 import { fn, hideWaitLater, showWait } from '../shell/navigation';
 import { Screen } from '../shell/screen';
-import { registerScreen } from '../shell/screens';
+import { defineScreen } from '../shell/screens';
 import { firstHymns, HYMNALS, hymnArgument, hymnLabel, type HymnalConfig, type HymnSummary } from './hymnals';
 import { emptyListText, rowList } from './hymn-rows';
 import { flows } from './operations';
@@ -156,7 +156,5 @@ class CantorListScreen extends HymnListScreen {
   protected readonly hymnal = HYMNALS.cantor;
 }
 
-customElements.define('lirame-harpa', HarpaListScreen);
-customElements.define('lirame-cantor', CantorListScreen);
-registerScreen('harpa', 'lirame-harpa');
-registerScreen('cantor', 'lirame-cantor');
+defineScreen('harpa', 'lirame-harpa', HarpaListScreen);
+defineScreen('cantor', 'lirame-cantor', CantorListScreen);

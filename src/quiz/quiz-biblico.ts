@@ -5,7 +5,7 @@ import { html } from 'lit';
 import { config } from '../shell/config';
 import { fn } from '../shell/navigation';
 import { Screen } from '../shell/screen';
-import { registerScreen } from '../shell/screens';
+import { defineScreen } from '../shell/screens';
 
 addIcons({ play, speedometer, 'logo-google-playstore': logoGooglePlaystore, trophy, 'help-circle': helpCircle });
 
@@ -72,7 +72,5 @@ export class QuizHelp extends Screen {
   }
 }
 
-customElements.define('lirame-quizbiblico', QuizBiblico);
-customElements.define('lirame-quiz-help', QuizHelp);
-registerScreen('quizbiblico', 'lirame-quizbiblico');
-registerScreen('help', 'lirame-quiz-help');
+defineScreen('quizbiblico', 'lirame-quizbiblico', QuizBiblico);
+defineScreen('help', 'lirame-quiz-help', QuizHelp);

@@ -2,7 +2,7 @@
 import { html } from 'lit';
 import { keyed } from 'lit/directives/keyed.js';
 import { Screen } from '../shell/screen';
-import { registerScreen } from '../shell/screens';
+import { defineScreen } from '../shell/screens';
 import { NO_LIST_MESSAGE, type QuestionView, type QuizEvent } from './game';
 import { quizSession } from './operations';
 import { quizHeader } from './quiz-biblico';
@@ -78,5 +78,4 @@ export class QuizScreen extends Screen {
   }
 }
 
-customElements.define('lirame-quiz', QuizScreen);
-registerScreen('quiz', 'lirame-quiz');
+defineScreen('quiz', 'lirame-quiz', QuizScreen);

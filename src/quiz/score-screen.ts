@@ -2,7 +2,7 @@
 import { html } from 'lit';
 import { store } from '../shell/platform/local-store';
 import { Screen } from '../shell/screen';
-import { registerScreen } from '../shell/screens';
+import { defineScreen } from '../shell/screens';
 import { cadastraScore } from './operations';
 import { bestScore } from './score';
 import { quizHeader } from './quiz-biblico';
@@ -23,5 +23,4 @@ export class ScoreScreen extends Screen {
   }
 }
 
-customElements.define('lirame-score', ScoreScreen);
-registerScreen('score', 'lirame-score');
+defineScreen('score', 'lirame-score', ScoreScreen);

@@ -5,7 +5,7 @@ import { html } from 'lit';
 import { fn } from '../shell/navigation';
 import { store } from '../shell/platform/local-store';
 import { Screen } from '../shell/screen';
-import { registerScreen, screenTag, type ScreenId } from '../shell/screens';
+import { defineScreen, screenTag, type ScreenId } from '../shell/screens';
 import { cancelPesquisa, onSearchResults, pesquisaBiblia, prepareBibleSearch, type SearchResults } from './pesquisa-biblia';
 import { recordAt, textLengthAt } from './pesquisa';
 import { init } from './resume';
@@ -133,5 +133,4 @@ export class Biblia extends Screen {
   }
 }
 
-customElements.define('lirame-biblia', Biblia);
-registerScreen('biblia', 'lirame-biblia');
+defineScreen('biblia', 'lirame-biblia', Biblia);

@@ -3,7 +3,7 @@
 import { html, render } from 'lit';
 import { fn } from '../shell/navigation';
 import { Screen } from '../shell/screen';
-import { registerScreen } from '../shell/screens';
+import { defineScreen } from '../shell/screens';
 import { booksOfTestament, type Book } from './books';
 import { openReader, readerArgument } from './verse-entry';
 
@@ -82,9 +82,6 @@ export class ConteudoLivro extends Screen {
   }
 }
 
-customElements.define('lirame-antigo-testamento', AntigoTestamento);
-customElements.define('lirame-novo-testamento', NovoTestamento);
-customElements.define('lirame-conteudo-livro', ConteudoLivro);
-registerScreen('antigoTestamento', 'lirame-antigo-testamento');
-registerScreen('novoTestamento', 'lirame-novo-testamento');
-registerScreen('conteudoLivro', 'lirame-conteudo-livro');
+defineScreen('antigoTestamento', 'lirame-antigo-testamento', AntigoTestamento);
+defineScreen('novoTestamento', 'lirame-novo-testamento', NovoTestamento);
+defineScreen('conteudoLivro', 'lirame-conteudo-livro', ConteudoLivro);

@@ -5,7 +5,7 @@ import { config } from '../shell/config';
 import { fn } from '../shell/navigation';
 import { store } from '../shell/platform/local-store';
 import { Screen } from '../shell/screen';
-import { registerScreen } from '../shell/screens';
+import { defineScreen } from '../shell/screens';
 import { resolveVersion } from './bible';
 import { buscaConstLivro, library } from './library';
 import { chaptersRead, markedVerseViews, wellFormedMarks } from './marked-verses';
@@ -80,7 +80,5 @@ export class CapitulosLidos extends Screen {
   }
 }
 
-customElements.define('lirame-versiculos-marcados', VersiculosMarcados);
-customElements.define('lirame-capitulos-lidos', CapitulosLidos);
-registerScreen('versiculosMarcados', 'lirame-versiculos-marcados');
-registerScreen('capitulosLidos', 'lirame-capitulos-lidos');
+defineScreen('versiculosMarcados', 'lirame-versiculos-marcados', VersiculosMarcados);
+defineScreen('capitulosLidos', 'lirame-capitulos-lidos', CapitulosLidos);

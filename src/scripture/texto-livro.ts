@@ -11,7 +11,7 @@ import { showActionSheet, showToast } from '../shell/overlays';
 import { bridge } from '../shell/platform/bridge';
 import { store } from '../shell/platform/local-store';
 import { Screen } from '../shell/screen';
-import { registerScreen } from '../shell/screens';
+import { defineScreen } from '../shell/screens';
 import { state } from '../shell/state';
 import { AutoScroll, SPEED_MAX, SPEED_MIN } from './auto-scroll';
 import { resolveVersion, VERSION_NAMES } from './bible';
@@ -298,5 +298,4 @@ export class TextoLivro extends Screen {
   }
 }
 
-customElements.define('lirame-texto-livro', TextoLivro);
-registerScreen('textoLivro', 'lirame-texto-livro');
+defineScreen('textoLivro', 'lirame-texto-livro', TextoLivro);

@@ -4,7 +4,7 @@ import { html } from 'lit';
 import { config } from '../shell/config';
 import { store } from '../shell/platform/local-store';
 import { Screen } from '../shell/screen';
-import { registerScreen } from '../shell/screens';
+import { defineScreen } from '../shell/screens';
 import { VERSION_NAMES } from './bible';
 
 export class Versoes extends Screen {
@@ -47,5 +47,4 @@ export class Versoes extends Screen {
   }
 }
 
-customElements.define('lirame-versoes', Versoes);
-registerScreen('versoes', 'lirame-versoes');
+defineScreen('versoes', 'lirame-versoes', Versoes);

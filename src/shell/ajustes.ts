@@ -9,7 +9,7 @@ import { showConfirm } from './overlays';
 import { store } from './platform/local-store';
 import { reloadApp } from './platform/reload';
 import { Screen } from './screen';
-import { registerScreen } from './screens';
+import { defineScreen } from './screens';
 
 addIcons({ 'chevron-forward': chevronForward });
 
@@ -59,5 +59,4 @@ export class Ajustes extends Screen {
   }
 }
 
-customElements.define('lirame-ajustes', Ajustes);
-registerScreen('ajustes', 'lirame-ajustes');
+defineScreen('ajustes', 'lirame-ajustes', Ajustes);

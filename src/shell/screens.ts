@@ -19,6 +19,12 @@ export function registerScreen(id: ScreenId, tag: string): void {
   tags.set(id, tag);
 }
 
+/** Defines a screen's element and registers it under its id, in one step. */
+export function defineScreen(id: ScreenId, tag: string, element: CustomElementConstructor): void {
+  customElements.define(tag, element);
+  registerScreen(id, tag);
+}
+
 export function screenTag(id: ScreenId): string | undefined {
   return tags.get(id);
 }
