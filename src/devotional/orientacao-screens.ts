@@ -9,21 +9,11 @@ import { Screen } from '../shell/screen';
 import { defineScreen } from '../shell/screens';
 import { topicosDaLista, type TopicoView, type VersiculoTopicoView } from './orientacao';
 import { buscaPalavraOrientacaoVersiculos } from './orientacao-app';
+import { screenHeader } from '../shell/screen-header';
 
 addIcons({ 'chevron-forward': chevronForward });
 
 const TITULO = 'Orientação e Consolo';
-
-function header(title: string) {
-  return html`
-    <ion-header>
-      <ion-toolbar>
-        <ion-buttons slot="start"><ion-back-button text=${TITULO}></ion-back-button></ion-buttons>
-        <ion-title class="titulo-tela"><span class="titulo-tela-texto">${title}</span></ion-title>
-      </ion-toolbar>
-    </ion-header>
-  `;
-}
 
 // Titles and book names come from the content service: lit interpolation keeps them text.
 function entry(label: string, open: () => void) {
@@ -45,7 +35,7 @@ export class PalavraOrientacaoConsolo extends Screen {
 
   override render() {
     return html`
-      ${header(TITULO)}
+      ${screenHeader(TITULO, TITULO)}
       <ion-content>
         <ion-list lines="full" class="lista-plano">
           ${this.topicos.length
@@ -72,7 +62,7 @@ export class PalavraOrientacaoConsoloVersiculos extends Screen {
 
   override render() {
     return html`
-      ${header(this.fields[1] ?? '')}
+      ${screenHeader(TITULO, this.fields[1] ?? '')}
       <ion-content>
         <ion-list lines="full" class="lista-plano">
           ${this.versiculos.length

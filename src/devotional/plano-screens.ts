@@ -13,23 +13,11 @@ import {
   type LeituraPlano,
 } from './plano-app';
 import { dayLists, MESES, type DiaPlano } from './plano';
+import { screenHeader } from '../shell/screen-header';
 
 addIcons({ 'checkmark-done': checkmarkDone, 'chevron-forward': chevronForward });
 
 const ANUAL = 'Plano de Leitura Anual';
-
-function header(back: string, title: string, onBack?: () => void) {
-  return html`
-    <ion-header>
-      <ion-toolbar>
-        <ion-buttons slot="start">
-          <ion-back-button text=${back} @click=${onBack}></ion-back-button>
-        </ion-buttons>
-        <ion-title class="titulo-tela"><span class="titulo-tela-texto">${title}</span></ion-title>
-      </ion-toolbar>
-    </ion-header>
-  `;
-}
 
 function entry(label: string, labelClass: string, open: () => void) {
   return html`
@@ -43,7 +31,7 @@ function entry(label: string, labelClass: string, open: () => void) {
 export class PlanoLeitura extends Screen {
   override render() {
     return html`
-      ${header('Plano de Leitura', 'Plano de Leitura')}
+      ${screenHeader('Plano de Leitura', 'Plano de Leitura')}
       <ion-content>
         <ion-list lines="full" class="lista-plano">
           ${entry(ANUAL, 'plano-entrada', () => void fn.pushPage({ id: 'planoLeituraAnual', title: ANUAL }))}
@@ -56,7 +44,7 @@ export class PlanoLeitura extends Screen {
 export class PlanoLeituraAnual extends Screen {
   override render() {
     return html`
-      ${header('Plano de Leitura', ANUAL)}
+      ${screenHeader('Plano de Leitura', ANUAL)}
       <ion-content>
         <ion-list lines="full" class="lista-plano">
           ${MESES.map((mes) =>
@@ -110,7 +98,7 @@ export class PlanoLeituraAnualConteudo extends Screen {
 
   override render() {
     return html`
-      ${header('Plano de Leitura Anual Conteúdo', `${this.mes} | ${ANUAL}`)}
+      ${screenHeader('Plano de Leitura Anual Conteúdo', `${this.mes} | ${ANUAL}`)}
       <ion-content>
         <ion-list lines="full" class="lista-plano plano-dias">
           ${this.dias.map(
@@ -197,7 +185,7 @@ export class PlanoLeituraAnualConteudoTexto extends Screen {
   override render() {
     // Going back rebuilds the day list underneath, so its tick shows what was just done.
     return html`
-      ${header('Plano de Leitura Anual Texto', `${this.referencia} | ${ANUAL}`, () => void listaPlanoLeituraAnualMes(this.mes))}
+      ${screenHeader('Plano de Leitura Anual Texto', `${this.referencia} | ${ANUAL}`, { onBack: () => void listaPlanoLeituraAnualMes(this.mes) })}
       <ion-content class="ion-padding-bottom">${this.leitura ? this.content(this.leitura) : ''}</ion-content>
     `;
   }

@@ -5,6 +5,7 @@ import { Screen } from '../shell/screen';
 import { defineScreen, type ScreenId } from '../shell/screens';
 import { HYMNALS } from './hymnals';
 import { flows } from './operations';
+import { screenHeader } from '../shell/screen-header';
 
 const CARDS: { label: string; screen: ScreenId; title: string }[] = [
   { label: HYMNALS.harpa.name, screen: HYMNALS.harpa.listScreen, title: HYMNALS.harpa.name },
@@ -22,12 +23,7 @@ export class HymnalsHub extends Screen {
 
   override render() {
     return html`
-      <ion-header>
-        <ion-toolbar>
-          <ion-buttons slot="start"><ion-back-button text="Hinário"></ion-back-button></ion-buttons>
-          <ion-title class="titulo-tela"><span class="titulo-tela-texto">Hinários</span></ion-title>
-        </ion-toolbar>
-      </ion-header>
+      ${screenHeader('Hinário', 'Hinários')}
       <ion-content>
         <ion-grid>
           ${CARDS.map(

@@ -7,6 +7,7 @@ import type { FavouriteRecord } from './favoritos';
 import { HYMNALS, hymnArgument, hymnLabel } from './hymnals';
 import { emptyListText, rowList } from './hymn-rows';
 import { favourites } from './operations';
+import { screenHeader } from '../shell/screen-header';
 
 export class FavouriteHymnsScreen extends Screen {
   static override properties = { ...Screen.properties, records: { state: true } };
@@ -39,12 +40,7 @@ export class FavouriteHymnsScreen extends Screen {
 
   override render() {
     return html`
-      <ion-header>
-        <ion-toolbar>
-          <ion-buttons slot="start"><ion-back-button text="Favoritos"></ion-back-button></ion-buttons>
-          <ion-title class="titulo-tela"><span class="titulo-tela-texto">Favoritos</span></ion-title>
-        </ion-toolbar>
-      </ion-header>
+      ${screenHeader('Favoritos', 'Favoritos')}
       <ion-content>
         ${this.records.length === 0
           ? emptyListText('Nenhum favorito encontrado...')

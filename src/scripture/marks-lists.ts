@@ -10,17 +10,7 @@ import { resolveVersion } from './bible';
 import { buscaConstLivro, library } from './library';
 import { chaptersRead, markedVerseViews, wellFormedMarks } from './marked-verses';
 import { verseEntryTemplate, type VerseEntryView } from './verse-entry';
-
-function toolbar(title: string) {
-  return html`
-    <ion-header>
-      <ion-toolbar>
-        <ion-buttons slot="start"><ion-back-button text=${title}></ion-back-button></ion-buttons>
-        <ion-title class="titulo-tela"><span class="titulo-tela-texto">${title}</span></ion-title>
-      </ion-toolbar>
-    </ion-header>
-  `;
-}
+import { screenHeader } from '../shell/screen-header';
 
 export class VersiculosMarcados extends Screen {
   private views: VerseEntryView[] | undefined;
@@ -48,7 +38,7 @@ export class VersiculosMarcados extends Screen {
 
   override render() {
     return html`
-      ${toolbar('Versículos Marcados')}
+      ${screenHeader('Versículos Marcados', 'Versículos Marcados')}
       <ion-content>
         <ion-list>
           ${this.empty
@@ -70,7 +60,7 @@ export class CapitulosLidos extends Screen {
 
   override render() {
     return html`
-      ${toolbar('Capítulos Lidos')}
+      ${screenHeader('Capítulos Lidos', 'Capítulos Lidos')}
       <ion-content>
         <ion-list>
           ${this.entries.map((entry) => html`<ion-item><ion-label class="ion-text-wrap"><span class="capitulo-lido">${entry}</span></ion-label></ion-item>`)}

@@ -6,6 +6,7 @@ import { store } from '../shell/platform/local-store';
 import { Screen } from '../shell/screen';
 import { defineScreen } from '../shell/screens';
 import { VERSION_NAMES } from './bible';
+import { screenHeader } from '../shell/screen-header';
 
 export class Versoes extends Screen {
   private current = '';
@@ -26,12 +27,7 @@ export class Versoes extends Screen {
   // No list around the radio group: the framework gives items in a radio group no list role.
   override render() {
     return html`
-      <ion-header>
-        <ion-toolbar>
-          <ion-buttons slot="start"><ion-back-button text="Versões"></ion-back-button></ion-buttons>
-          <ion-title class="titulo-tela"><span class="titulo-tela-texto">Versões</span></ion-title>
-        </ion-toolbar>
-      </ion-header>
+      ${screenHeader('Versões', 'Versões')}
       <ion-content>
         <ion-radio-group class="lista-versoes" .value=${this.current} @ionChange=${this.choose}>
           ${VERSION_NAMES.map(

@@ -10,6 +10,7 @@ import { store } from './platform/local-store';
 import { reloadApp } from './platform/reload';
 import { Screen } from './screen';
 import { defineScreen } from './screens';
+import { screenHeader } from './screen-header';
 
 addIcons({ 'chevron-forward': chevronForward });
 
@@ -27,12 +28,7 @@ export class Ajustes extends Screen {
 
   override render() {
     return html`
-      <ion-header>
-        <ion-toolbar>
-          <ion-buttons slot="start"><ion-back-button text="Ajustes"></ion-back-button></ion-buttons>
-          <ion-title class="titulo-tela"><span class="titulo-tela-texto">Configuração</span></ion-title>
-        </ion-toolbar>
-      </ion-header>
+      ${screenHeader('Ajustes', 'Configuração')}
       <ion-content>
         <ion-list lines="full" class="lista-ajustes">
           <ion-item button detail="true" @click=${() => showTemplateDialog()}>
