@@ -1,51 +1,33 @@
 // The hymnal files of the run: each fetched and parsed once, the first time something needs it.
+import { fetchJson, LoadOnce } from '../shell/platform/data-files';
 import { readHymnal, type Hymnal, type HymnalConfig, type HymnalCode } from './hymnals';
 
 export function hymnalUrl(hymnal: HymnalConfig): string {
   return `${import.meta.env.BASE_URL}data/${hymnal.file}`;
 }
 
-async function fetchHymnal(hymnal: HymnalConfig): Promise<unknown> {
-  const answer = await fetch(hymnalUrl(hymnal));
-  if (!answer.ok) throw new Error(`hymnal ${hymnal.code}: HTTP ${answer.status}`);
-  return answer.json();
-}
-
 /**
- * Two callers asking at once share one fetch; a failed fetch or parse is forgotten, so the next
- * caller tries again. The records are only ever read, so every use sees them in file order.
+ * Each hymnal fetched and parsed once per run; two callers asking at once share one fetch, and a
+ * failed fetch or parse is tried again later. The records are only ever read, so every use sees
+ * them in file order.
  */
 export class HymnalLibrary {
-  private readonly loaded = new Map<HymnalCode, Hymnal>();
-  private readonly pending = new Map<HymnalCode, Promise<Hymnal>>();
+  private readonly hymnals: LoadOnce<HymnalCode, Hymnal>;
+  private readonly configs = new Map<HymnalCode, HymnalConfig>();
 
-  constructor(private readonly fetchData: (hymnal: HymnalConfig) => Promise<unknown> = fetchHymnal) {}
+  constructor(
+    fetchData: (hymnal: HymnalConfig) => Promise<unknown> = (hymnal) => fetchJson(hymnalUrl(hymnal), `hymnal ${hymnal.code}`),
+  ) {
+    this.hymnals = new LoadOnce(async (code) => readHymnal(await fetchData(this.configs.get(code)!)));
+  }
 
   /** The hymnal if it is already in memory, so a screen can fill itself before it first shows. */
   peek(hymnal: HymnalConfig): Hymnal | undefined {
-    return this.loaded.get(hymnal.code);
+    return this.hymnals.peek(hymnal.code);
   }
 
   load(hymnal: HymnalConfig): Promise<Hymnal> {
-    const ready = this.loaded.get(hymnal.code);
-    if (ready) return Promise.resolve(ready);
-    let request = this.pending.get(hymnal.code);
-    if (!request) {
-      request = this.fetchData(hymnal)
-        .then(readHymnal)
-        .then(
-          (parsed) => {
-            this.loaded.set(hymnal.code, parsed);
-            this.pending.delete(hymnal.code);
-            return parsed;
-          },
-          (error: unknown) => {
-            this.pending.delete(hymnal.code);
-            throw error;
-          },
-        );
-      this.pending.set(hymnal.code, request);
-    }
-    return request;
+    this.configs.set(hymnal.code, hymnal);
+    return this.hymnals.load(hymnal.code);
   }
 }

@@ -1,5 +1,6 @@
 import manifest from '../generated/data-manifest.json';
 import { config } from '../shell/config';
+import { fetchJson, LoadOnce } from '../shell/platform/data-files';
 import { resolveVersion, VersionTable, type VersionData, type VersionId } from './bible';
 
 /** Address of a version's data file (its name carries a content hash, so it can be cached for good). */
@@ -7,48 +8,26 @@ export function versionUrl(id: VersionId): string {
   return `${import.meta.env.BASE_URL}data/${manifest.bibles[id]}`;
 }
 
-async function fetchVersion(id: VersionId): Promise<VersionData> {
-  const answer = await fetch(versionUrl(id));
-  if (!answer.ok) throw new Error(`version ${id}: HTTP ${answer.status}`);
-  return (await answer.json()) as VersionData;
-}
-
 /**
  * The verse tables of the run. A table is fetched and parsed once, the first time something
- * needs it; two callers asking at once share one fetch. A failed fetch is forgotten, so the
- * next caller tries again.
+ * needs it; two callers asking at once share one fetch, and a failed fetch is tried again later.
  */
 export class Library {
-  private readonly tables = new Map<VersionId, VersionTable>();
-  private readonly pending = new Map<VersionId, Promise<VersionTable>>();
+  private readonly tables: LoadOnce<VersionId, VersionTable>;
 
-  constructor(private readonly fetchData: (id: VersionId) => Promise<VersionData> = fetchVersion) {}
+  constructor(
+    fetchData: (id: VersionId) => Promise<VersionData> = (id) => fetchJson(versionUrl(id), `version ${id}`) as Promise<VersionData>,
+  ) {
+    this.tables = new LoadOnce(async (id) => new VersionTable(id, await fetchData(id)));
+  }
 
   /** The table if it is already in memory. */
   get(id: VersionId): VersionTable | undefined {
-    return this.tables.get(id);
+    return this.tables.peek(id);
   }
 
   load(id: VersionId): Promise<VersionTable> {
-    const loaded = this.tables.get(id);
-    if (loaded) return Promise.resolve(loaded);
-    let request = this.pending.get(id);
-    if (!request) {
-      request = this.fetchData(id).then(
-        (data) => {
-          const table = new VersionTable(id, data);
-          this.tables.set(id, table);
-          this.pending.delete(id);
-          return table;
-        },
-        (error: unknown) => {
-          this.pending.delete(id);
-          throw error;
-        },
-      );
-      this.pending.set(id, request);
-    }
-    return request;
+    return this.tables.load(id);
   }
 }
 

@@ -2,14 +2,13 @@
 // with the packed positions of the matching verses. It runs off the page's thread, so a pattern
 // that backtracks for ever only costs this worker, which the page then terminates.
 import { serveJobs } from '../shell/platform/budgeted-worker';
+import { fetchJson } from '../shell/platform/data-files';
 import type { VersionData, VersionId } from './bible';
 import { versionUrl } from './library';
 import { searchService } from './pesquisa';
 
-async function fetchVersion(version: VersionId, base: string): Promise<VersionData> {
-  const answer = await fetch(new URL(versionUrl(version), base));
-  if (!answer.ok) throw new Error(`version ${version}: HTTP ${answer.status}`);
-  return (await answer.json()) as VersionData;
+function fetchVersion(version: VersionId, base: string): Promise<VersionData> {
+  return fetchJson(new URL(versionUrl(version), base), `version ${version}`) as Promise<VersionData>;
 }
 
 serveJobs(self as unknown as DedicatedWorkerGlobalScope, searchService(fetchVersion));
