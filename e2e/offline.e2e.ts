@@ -236,7 +236,10 @@ class PipeBrowser {
           if (await evaluate<boolean>(expression)) return;
           await new Promise((done) => setTimeout(done, 200));
         }
-        throw new Error(`timed out waiting for ${what}`);
+        const seen = await evaluate<string>(
+          `(async () => JSON.stringify({ build: document.querySelector('meta[name="lirame-build"]')?.content, modal: document.getElementById('modal-aguarde')?.className, home: !!document.querySelector('lirame-home'), controller: !!navigator.serviceWorker.controller, waiting: !!(await navigator.serviceWorker.getRegistration())?.waiting, t: performance.now() }))()`,
+        );
+        throw new Error(`timed out waiting for ${what}: ${seen}`);
       },
     };
   }

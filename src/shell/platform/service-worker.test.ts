@@ -91,6 +91,14 @@ describe('the start window', () => {
       expect(starting(), `${input ?? 'no input'} at ${at} ms`).toBe(open);
     }
   });
+
+  it('stays open past two seconds while the wait modal still covers a slow start, until a tap', () => {
+    const page = target();
+    const starting = startWindow(page as unknown as Window, () => 5000, () => true);
+    expect(starting()).toBe(true);
+    page.fire('pointerdown');
+    expect(starting()).toBe(false);
+  });
 });
 
 describe('stale version files', () => {

@@ -61,8 +61,19 @@ export function manageUpdates(worker: WorkerControl, host: UpdateHost): void {
   });
 }
 
-/** The start window: the first seconds of the page, until the first tap or key. */
-export function startWindow(target: Pick<Window, 'addEventListener'> = window, now: () => number = () => performance.now()): () => boolean {
+function waitModalShown(): boolean {
+  return typeof document !== 'undefined' && document.getElementById('modal-aguarde')?.classList.contains('visivel') === true;
+}
+
+/**
+ * The start window: until the first tap or key, the first two seconds of the page and, on a slow
+ * phone, as long as the start's wait modal still covers the home screen.
+ */
+export function startWindow(
+  target: Pick<Window, 'addEventListener'> = window,
+  now: () => number = () => performance.now(),
+  covered: () => boolean = waitModalShown,
+): () => boolean {
   let touched = false;
   const touch = () => {
     touched = true;
@@ -70,7 +81,7 @@ export function startWindow(target: Pick<Window, 'addEventListener'> = window, n
   for (const type of ['pointerdown', 'keydown', 'wheel'] as const) {
     target.addEventListener(type, touch, { capture: true, once: true, passive: true });
   }
-  return () => !touched && now() < START_WINDOW_MS;
+  return () => !touched && (now() < START_WINDOW_MS || covered());
 }
 
 /** Addresses of the version files of this build. */
@@ -124,14 +135,22 @@ export function registerServiceWorker(): void {
   }
   const base = import.meta.env.BASE_URL;
   const workbox = new Workbox(`${base}sw.js`, { scope: base });
+  const starting = startWindow();
   manageUpdates(workbox, {
-    starting: startWindow(),
+    starting,
     reload: reloadApp,
     firstControl: keepVersionsReadWithoutWorker,
     log: console,
   });
   // Registers once the page has loaded, so the shell's own files come first.
-  workbox.register().catch((error: unknown) => console.warn('service worker: registration failed', error));
+  workbox
+    .register()
+    .then((registration) => {
+      // A worker left waiting by an earlier visit: ask it to take over now, at the start, rather
+      // than depend on when the library reports it.
+      if (registration?.waiting && navigator.serviceWorker.controller && starting()) workbox.messageSkipWaiting();
+    })
+    .catch((error: unknown) => console.warn('service worker: registration failed', error));
   if (navigator.serviceWorker.controller) {
     dropStaleVersions().catch((error: unknown) => console.warn('service worker: could not tidy the cache', error));
   }
