@@ -4,7 +4,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import builtIn from '../data/versiculos_do_dia.json';
-import { largeText, layoutProblems, readStore, seriousViolations, topScreen, useApp, waitForStart } from './support/app';
+import { largeText, layoutProblems, readStore, seriousViolations, settledStore, topScreen, useApp, waitForStart } from './support/app';
 
 const ROMANS_8_28_NVI =
   'Sabemos que Deus age em todas as coisas para o bem daqueles que o amam, dos que foram chamados de acordo com o seu propósito.';
@@ -58,8 +58,8 @@ describe('start-up', () => {
     const { page } = await app.open({ waitForStart: false });
     await page.waitForFunction(() => document.getElementById('modal-aguarde')?.classList.contains('visivel'));
     await waitForStart(page);
-
-    const stored = await readStore(page);
+    const { 'lista-quiz': questions, ...stored } = await settledStore(page);
+    expect(JSON.parse(questions!)).toHaveLength(170);
     expect(stored).toEqual({
       'fonte-versiculo': '20',
       'modo-noturno': 'false',

@@ -9,7 +9,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { projectRoot } from '../scripts/content-paths';
 import { versionFromDisk } from '../test-support/versions';
-import { largeText, layoutProblems, readStore, seriousViolations, topScreen, useApp, waitForStart } from './support/app';
+import { largeText, layoutProblems, readStore, seriousViolations, settledStore, topScreen, useApp, waitForStart } from './support/app';
 
 const app = useApp();
 const shots = join(projectRoot, 'screenshots');
@@ -174,7 +174,7 @@ describe('reading settings', () => {
     };
     const { page } = await app.open({ store: seed });
     await openAjustes(page);
-    const before = await readStore(page);
+    const before = await settledStore(page);
 
     await setting(page, 'Limpar dados');
     const alert = page.locator('ion-alert');

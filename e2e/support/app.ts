@@ -108,6 +108,15 @@ export function readStore(page: Page): Promise<Record<string, string>> {
   return page.evaluate(() => Object.fromEntries(Object.entries(localStorage)));
 }
 
+/**
+ * The store once the start's background work has written it: the question bank is rebuilt at
+ * every start (from the file when the service says no) some time after the wait modal goes.
+ */
+export async function settledStore(page: Page): Promise<Record<string, string>> {
+  await page.waitForFunction(() => localStorage.getItem('lista-quiz') !== null, undefined, { timeout: 15_000 });
+  return readStore(page);
+}
+
 /** The screen on top of the stack. */
 export function topScreen(page: Page) {
   return page.locator('ion-nav > .ion-page:not(.ion-page-hidden)').last();
