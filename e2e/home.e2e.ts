@@ -4,7 +4,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import builtIn from '../data/versiculos_do_dia.json';
-import { largeText, layoutProblems, readStore, seriousViolations, settledStore, topScreen, useApp, waitForStart } from './support/app';
+import { type AppSession, largeText, layoutProblems, readStore, seriousViolations, settledStore, topScreen, useApp, waitForStart } from './support/app';
 
 const ROMANS_8_28_NVI =
   'Sabemos que Deus age em todas as coisas para o bem daqueles que o amam, dos que foram chamados de acordo com o seu propósito.';
@@ -18,12 +18,9 @@ const app = useApp();
  * first; the connection then drops before the start timer fires (checked by the callers: no
  * verse-of-the-day request may reach the service).
  */
-async function openOffline(options: Parameters<typeof app.open>[0] = {}) {
-  const session = await app.open({ ...options, waitForStart: false });
-  await session.page.waitForLoadState('networkidle');
-  await session.context.setOffline(true);
-  await waitForStart(session.page);
-  return session;
+/** A start with no connection from the first moment: the bridge reports offline, the service cannot be reached. */
+function openOffline(options: Parameters<typeof app.open>[0] = {}) {
+  return app.open({ ...options, offline: true });
 }
 
 const card = (page: Page) => ({
@@ -31,8 +28,10 @@ const card = (page: Page) => ({
   reference: page.locator('#versiculo_inicio .verse-entry-ref'),
 });
 
-async function verseOfDayRequests(session: { service: { requests: { op: string | null }[] } }) {
-  return session.service.requests.filter((r) => r.op === 'buscaPalavraDia').length;
+/** Requests for the day's verse that reached the service, or that the offline emulation refused. */
+function verseOfDayRequests(session: AppSession) {
+  const reached = session.service.requests.filter((r) => r.op === 'buscaPalavraDia').length;
+  return reached + session.refused.filter((url) => url.includes('randomVerseDay')).length;
 }
 
 async function openPalavraDia(page: Page) {

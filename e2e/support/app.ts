@@ -32,6 +32,8 @@ export interface AppSession {
   service: FakeService;
   /** Origin of the app (and of the fake service under /service/). */
   url: string;
+  /** Service URLs the page asked for while the offline emulation refused them. */
+  refused: string[];
 }
 
 export function chromiumPath(): string {
@@ -83,15 +85,19 @@ export function useApp(): { open(options?: OpenOptions): Promise<AppSession> } {
         }, options.store);
       }
       const page = await context.newPage();
+      const refused: string[] = [];
       page.on('pageerror', (error) => console.error('page error:', error.message));
       if (options.now) await page.clock.setSystemTime(new Date(options.now));
       if (options.offline) {
         await context.addInitScript(() => Object.defineProperty(Navigator.prototype, 'onLine', { get: () => false }));
-        await context.route('**/service/**', (route) => route.abort('internetdisconnected'));
+        await context.route('**/service/**', (route) => {
+          refused.push(route.request().url());
+          return route.abort('internetdisconnected');
+        });
       }
       await page.goto(service.url + '/');
       if (options.waitForStart !== false) await waitForStart(page);
-      return { page, context, service, url: service.url };
+      return { page, context, service, url: service.url, refused };
     },
   };
 }
