@@ -231,8 +231,8 @@ class PipeBrowser {
       reload: () => this.send('Page.reload', {}, sessionId),
       evaluate,
       /** Polls until the expression is truthy (navigations in between are fine). */
-      async until(expression: string, what: string): Promise<void> {
-        for (let i = 0; i < 150; i++) {
+      async until(expression: string, what: string, seconds = 30): Promise<void> {
+        for (let i = 0; i < seconds * 5; i++) {
           if (await evaluate<boolean>(expression)) return;
           await new Promise((done) => setTimeout(done, 200));
         }
@@ -301,7 +301,9 @@ describe('a new build', () => {
       'the new worker to be installed',
     );
     if ((await tab.evaluate<string | null>(BUILD_META)) !== SECOND_BUILD) await tab.reload();
-    await tab.until(`${BUILD_META} === ${JSON.stringify(SECOND_BUILD)} && ${STARTED}`, 'the new build on screen');
+    // The browser lets the new worker in once the old one is idle: on a loaded machine that can
+    // be half a minute after the start asked for it, and the untouched page then reloads.
+    await tab.until(`${BUILD_META} === ${JSON.stringify(SECOND_BUILD)} && ${STARTED}`, 'the new build on screen', 90);
 
     const secondAssets = assetsOf(secondDist);
     const loaded = JSON.parse((await tab.evaluate<string>(LOADED_ASSETS)) ?? '[]') as string[];
@@ -318,5 +320,5 @@ describe('a new build', () => {
     await stopServer();
     await tab.reload();
     await tab.until(`${BUILD_META} === ${JSON.stringify(SECOND_BUILD)} && ${STARTED} && document.querySelector('#versiculo_inicio .verse-entry-ref') !== null`, 'the new build offline');
-  });
+  }, 240_000);
 });

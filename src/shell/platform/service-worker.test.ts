@@ -20,8 +20,17 @@ function fakeWorker() {
   return worker;
 }
 
-function host(starting: () => boolean) {
-  const page = { starting, reload: vi.fn<() => void>(), firstControl: vi.fn<() => void>(), log: { info: vi.fn() } };
+function host(starting: () => boolean, untouched = () => true) {
+  const hidden: (() => void)[] = [];
+  const page = {
+    starting,
+    untouched,
+    whenHidden: (then: () => void) => void hidden.push(then),
+    hide: () => hidden.splice(0).forEach((then) => then()),
+    reload: vi.fn<() => void>(),
+    firstControl: vi.fn<() => void>(),
+    log: { info: vi.fn() },
+  };
   return page satisfies UpdateHost;
 }
 
@@ -45,6 +54,22 @@ describe('when a new build takes over', () => {
     worker.fire('waiting', { isUpdate: true });
     expect(worker.skipped).toBe(0);
     expect(page.reload).not.toHaveBeenCalled();
+  });
+
+  it('a takeover asked at the start but let in late reloads at once if untouched, else when the page is hidden', () => {
+    for (const touched of [false, true]) {
+      const worker = fakeWorker();
+      let starting = true;
+      const page = host(() => starting, () => !touched);
+      const askAtStart = manageUpdates(worker, page);
+      expect(askAtStart()).toBe(true);
+      expect(worker.skipped).toBe(1);
+      starting = false;
+      worker.fire('controlling', { isUpdate: true });
+      expect(page.reload, `touched ${touched}`).toHaveBeenCalledTimes(touched ? 0 : 1);
+      page.hide();
+      expect(page.reload, `touched ${touched}, then hidden`).toHaveBeenCalledTimes(1);
+    }
   });
 
   it('another window letting the new worker in reloads this page only while it is starting', () => {
@@ -86,15 +111,16 @@ describe('the start window', () => {
     ];
     for (const { at, input, open } of cases) {
       const page = target();
-      const starting = startWindow(page as unknown as Window, () => at);
+      const { starting, untouched } = startWindow(page as unknown as Window, () => at);
       if (input) page.fire(input);
       expect(starting(), `${input ?? 'no input'} at ${at} ms`).toBe(open);
+      expect(untouched()).toBe(input === undefined);
     }
   });
 
   it('stays open past two seconds while the wait modal still covers a slow start, until a tap', () => {
     const page = target();
-    const starting = startWindow(page as unknown as Window, () => 5000, () => true);
+    const { starting } = startWindow(page as unknown as Window, () => 5000, () => true);
     expect(starting()).toBe(true);
     page.fire('pointerdown');
     expect(starting()).toBe(false);

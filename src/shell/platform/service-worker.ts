@@ -8,6 +8,11 @@
 // whose code and files come from two builds, and no reload happens under the user's finger. A
 // worker found later waits for the next start (or for every window of the app to close, when
 // the browser activates it by itself).
+//
+// The browser lets the new worker in only once the old one is idle, which on a busy phone can
+// be many seconds after the start asked for it. The page then still reloads at once if nobody
+// has touched it yet, and otherwise as soon as the user leaves it (the app goes to the
+// background), so the next look at it is the new build as a whole.
 import { Capacitor } from '@capacitor/core';
 import { Workbox } from 'workbox-window';
 import manifest from '../../generated/data-manifest.json';
@@ -33,20 +38,30 @@ export interface WorkerControl {
 export interface UpdateHost {
   /** True while the start is still on screen and the user has not touched anything. */
   starting(): boolean;
+  /** True until the first tap or key of this page. */
+  untouched(): boolean;
+  /** Runs `then` once, the next time the page is hidden. */
+  whenHidden(then: () => void): void;
   reload(): void;
   /** The first worker of this browser took over the page of the very first visit. */
   firstControl(): void;
   log: Pick<Console, 'info'>;
 }
 
-/** When a waiting worker may take over, and what the page does when one has. */
-export function manageUpdates(worker: WorkerControl, host: UpdateHost): void {
+/**
+ * When a waiting worker may take over, and what the page does when one has. The returned
+ * function asks a worker found waiting to take over, if the start is still on.
+ */
+export function manageUpdates(worker: WorkerControl, host: UpdateHost): () => boolean {
   let askedToTakeOver = false;
+  const askAtStart = () => {
+    if (!host.starting()) return false;
+    askedToTakeOver = true;
+    worker.messageSkipWaiting();
+    return true;
+  };
   worker.addEventListener('waiting', () => {
-    if (host.starting()) {
-      askedToTakeOver = true;
-      worker.messageSkipWaiting();
-    } else {
+    if (!askAtStart()) {
       host.log.info(`app ${BUILD}: a new version is ready; it takes over at the next start`);
     }
   });
@@ -57,8 +72,11 @@ export function manageUpdates(worker: WorkerControl, host: UpdateHost): void {
     }
     // The new build now serves this page's files: load the page of that build too. (Another
     // window may have let it take over; past the start the page keeps the code it has.)
-    if (askedToTakeOver || host.starting()) host.reload();
+    if (host.starting()) host.reload();
+    else if (askedToTakeOver && host.untouched()) host.reload();
+    else if (askedToTakeOver) host.whenHidden(() => host.reload());
   });
+  return askAtStart;
 }
 
 function waitModalShown(): boolean {
@@ -73,7 +91,7 @@ export function startWindow(
   target: Pick<Window, 'addEventListener'> = window,
   now: () => number = () => performance.now(),
   covered: () => boolean = waitModalShown,
-): () => boolean {
+): { starting: () => boolean; untouched: () => boolean } {
   let touched = false;
   const touch = () => {
     touched = true;
@@ -81,7 +99,16 @@ export function startWindow(
   for (const type of ['pointerdown', 'keydown', 'wheel'] as const) {
     target.addEventListener(type, touch, { capture: true, once: true, passive: true });
   }
-  return () => !touched && (now() < START_WINDOW_MS || covered());
+  return { starting: () => !touched && (now() < START_WINDOW_MS || covered()), untouched: () => !touched };
+}
+
+function whenHidden(then: () => void): void {
+  const check = () => {
+    if (document.visibilityState !== 'hidden') return;
+    document.removeEventListener('visibilitychange', check);
+    then();
+  };
+  document.addEventListener('visibilitychange', check);
 }
 
 /** Addresses of the version files of this build. */
@@ -135,9 +162,11 @@ export function registerServiceWorker(): void {
   }
   const base = import.meta.env.BASE_URL;
   const workbox = new Workbox(`${base}sw.js`, { scope: base });
-  const starting = startWindow();
-  manageUpdates(workbox, {
+  const { starting, untouched } = startWindow();
+  const askAtStart = manageUpdates(workbox, {
     starting,
+    untouched,
+    whenHidden,
     reload: reloadApp,
     firstControl: keepVersionsReadWithoutWorker,
     log: console,
@@ -148,7 +177,7 @@ export function registerServiceWorker(): void {
     .then((registration) => {
       // A worker left waiting by an earlier visit: ask it to take over now, at the start, rather
       // than depend on when the library reports it.
-      if (registration?.waiting && navigator.serviceWorker.controller && starting()) workbox.messageSkipWaiting();
+      if (registration?.waiting && navigator.serviceWorker.controller) askAtStart();
     })
     .catch((error: unknown) => console.warn('service worker: registration failed', error));
   if (navigator.serviceWorker.controller) {
