@@ -14,11 +14,10 @@ const PSALM_23 = { id_palavradia: 99, livro: 19, capitulo: 23, versiculo: 1, cre
 const app = useApp();
 
 /**
- * An offline start. The built app has no offline cache, so the page and its verse tables load
- * first; the connection then drops before the start timer fires (checked by the callers: no
- * verse-of-the-day request may reach the service).
+ * An offline start: the bridge reports offline from the first moment and the service cannot be
+ * reached, while the app's own files still load (checked by the callers: no verse-of-the-day
+ * request may be sent).
  */
-/** A start with no connection from the first moment: the bridge reports offline, the service cannot be reached. */
 function openOffline(options: Parameters<typeof app.open>[0] = {}) {
   return app.open({ ...options, offline: true });
 }
