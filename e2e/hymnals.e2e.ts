@@ -23,7 +23,7 @@ async function tapCard(page: Page, label: string) {
 
 /** A row of the list on top, by its exact first line. */
 function row(page: Page, label: string) {
-  return topScreen(page).locator('button.linha-hino', { has: page.locator('.hino-rotulo', { hasText: new RegExp(`^${label}$`) }) });
+  return topScreen(page).locator('button.linha', { has: page.locator('.linha-rotulo', { hasText: new RegExp(`^${label}$`) }) });
 }
 
 async function back(page: Page) {
@@ -84,8 +84,8 @@ describe('hymnals', () => {
     await tapCard(page, 'Harpa Cristã');
     await waitForTitle(page, 'Harpa Cristã');
     const harpa = shipped(manifest.hymnals.harpa);
-    await expect.poll(() => topScreen(page).locator('button.linha-hino').count(), settle).toBe(harpa.length);
-    expect(await topScreen(page).locator('.hino-rotulo').last().innerText()).toBe(`640 - ${harpa.at(-1)!.titulo}`);
+    await expect.poll(() => topScreen(page).locator('button.linha').count(), settle).toBe(harpa.length);
+    expect(await topScreen(page).locator('.linha-rotulo').last().innerText()).toBe(`640 - ${harpa.at(-1)!.titulo}`);
     expect(await iconOnlyNames(page)).toEqual(['Harpa Cristã', 'Pesquisar']);
     expect(await seriousViolations(page, 'lirame-harpa')).toEqual([]);
 
@@ -125,7 +125,7 @@ describe('hymnals', () => {
     await back(page);
     await waitForTitle(page, 'Favoritos');
     await expect.poll(() => topScreen(page).innerText(), settle).toContain('Nenhum favorito encontrado...');
-    expect(await topScreen(page).locator('button.linha-hino').count()).toBe(0);
+    expect(await topScreen(page).locator('button.linha').count()).toBe(0);
     expect(await iconOnlyNames(page)).toEqual(['Favoritos']);
     expect(await seriousViolations(page, 'lirame-lista-favoritos-hinario')).toEqual([]);
     expect(JSON.parse((await readStore(page))['lista-favorito-hinario']!)).toEqual([]);
@@ -144,10 +144,10 @@ describe('hymnals', () => {
     const expected = shipped(manifest.hymnals.cantor).filter(
       (h) => h.titulo.toLowerCase().includes('graça') || h.hinario.some((line) => line.toLowerCase().includes('graça')),
     );
-    const results = topScreen(page).locator('.hinario-resultados button.linha-hino');
+    const results = topScreen(page).locator('.hinario-resultados button.linha');
     await expect.poll(() => results.count(), settle).toBe(expected.length);
     const shown = await results.evaluateAll((buttons) =>
-      buttons.map((b) => [b.querySelector('.hino-rotulo')!.textContent!, b.querySelector('.hino-achado')!.textContent!]),
+      buttons.map((b) => [b.querySelector('.linha-rotulo')!.textContent!, b.querySelector('.linha-detalhe')!.textContent!]),
     );
     expect(shown.map(([label]) => label)).toEqual(expected.map((h) => `${h.id} - ${h.titulo}`));
     for (const [label, detail] of shown) expect(detail === label || detail!.includes('graça'), `${label}: ${detail}`).toBe(true);
@@ -195,6 +195,6 @@ describe('hymnals', () => {
 
     await field.fill('plena paz');
     await field.press('Enter');
-    await expect.poll(() => results.locator('.hino-rotulo').allInnerTexts(), settle).toContain('3 - PLENA PAZ');
+    await expect.poll(() => results.locator('.linha-rotulo').allInnerTexts(), settle).toContain('3 - PLENA PAZ');
   });
 });

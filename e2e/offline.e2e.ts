@@ -102,8 +102,8 @@ async function openHub(page: Page): Promise<void> {
 /** Hub → "Novo Testamento" → "Romanos" → "Capítulo 8": the reader shows verse 28. */
 async function readRomans8(page: Page): Promise<string> {
   await topScreen(page).locator('ion-card', { hasText: 'Novo Testamento' }).click();
-  await topScreen(page).locator('ion-item').getByText('Romanos', { exact: true }).click();
-  await topScreen(page).locator('ion-item').getByText('Capítulo 8', { exact: true }).click();
+  await topScreen(page).locator('button.linha').getByText('Romanos', { exact: true }).click();
+  await topScreen(page).locator('button.linha').getByText('Capítulo 8', { exact: true }).click();
   await page.locator('lirame-texto-livro ion-title', { hasText: /^Romanos 8$/ }).waitFor();
   const verse28 = page.locator('lirame-texto-livro .versiculo-texto').filter({ has: page.locator('b', { hasText: /^28$/ }) });
   return (await verse28.textContent()) ?? '';

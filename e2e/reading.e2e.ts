@@ -36,7 +36,7 @@ async function openChapter(page: Page, testament: 'Antigo Testamento' | 'Novo Te
 
 /** A list entry on the screen on top, by its whole text. */
 function entry(page: Page, text: string) {
-  return topScreen(page).locator('ion-item ion-label').getByText(text, { exact: true });
+  return topScreen(page).locator('button.linha .linha-rotulo').getByText(text, { exact: true });
 }
 
 /** The reader shows that title, with the page transition and the wait modal over. */
@@ -65,9 +65,9 @@ describe('the road of one reading', () => {
   it('Romans 8: mark verse 28 yellow, mark the chapter read, go on to Romans 9; the next day resume there and find the mark in the side menu', async () => {
     const { page } = await app.open({ now: '2025-03-10T08:00:00' });
     await openTestament(page, 'Novo Testamento');
-    expect(await topScreen(page).locator('ion-item').count()).toBe(27);
+    expect(await topScreen(page).locator('button.linha').count()).toBe(27);
     await entry(page, 'Romanos').click();
-    expect(await topScreen(page).locator('ion-item').count()).toBe(16);
+    expect(await topScreen(page).locator('button.linha').count()).toBe(16);
     await entry(page, 'Capítulo 8').click();
     await readerTitle(page, 'Romanos 8');
 

@@ -52,9 +52,9 @@ async function setting(page: Page, label: string) {
 /** From the hub: testament card, book, chapter; the reader opens there. */
 async function openChapter(page: Page, testament: string, book: string, chapter: number) {
   await page.locator('lirame-biblia ion-card', { hasText: testament }).click();
-  await topScreen(page).locator('ion-item', { hasText: new RegExp(`^\\s*${book}\\s*$`) }).click();
+  await topScreen(page).locator('button.linha', { hasText: new RegExp(`^\\s*${book}\\s*$`) }).click();
   await topScreen(page).locator('ion-title', { hasText: book }).waitFor();
-  await topScreen(page).locator('ion-item', { hasText: new RegExp(`^\\s*Capítulo ${chapter}\\s*$`) }).click();
+  await topScreen(page).locator('button.linha', { hasText: new RegExp(`^\\s*Capítulo ${chapter}\\s*$`) }).click();
   await page.locator('lirame-texto-livro ion-title', { hasText: new RegExp(`^${book} ${chapter}$`) }).waitFor();
 }
 

@@ -5,7 +5,7 @@ import { Screen } from '../shell/screen';
 import { defineScreen } from '../shell/screens';
 import type { FavouriteRecord } from './favoritos';
 import { HYMNALS, hymnArgument, hymnLabel } from './hymnals';
-import { emptyListText, rowList } from './hymn-rows';
+import { emptyListText, rowList } from '../shell/row-list';
 import { favourites } from './operations';
 import { screenHeader } from '../shell/screen-header';
 

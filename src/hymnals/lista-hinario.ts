@@ -7,7 +7,7 @@ import { fn, hideWaitLater, showWait } from '../shell/navigation';
 import { Screen } from '../shell/screen';
 import { defineScreen } from '../shell/screens';
 import { firstHymns, HYMNALS, hymnArgument, hymnLabel, type HymnalConfig, type HymnSummary } from './hymnals';
-import { emptyListText, rowList } from './hymn-rows';
+import { emptyListText, rowList } from '../shell/row-list';
 import { flows } from './operations';
 import type { SearchRow } from './search';
 

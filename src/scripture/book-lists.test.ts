@@ -6,7 +6,7 @@ vi.mock('../shell/navigation', () => ({ fn: { pushPage: async (page: { id: strin
 
 const { carregaLivros, ConteudoLivro, NovoTestamento } = await import('./book-lists');
 
-const labels = (root: ParentNode) => [...root.querySelectorAll('ion-item ion-label')].map((l) => l.textContent!.trim());
+const labels = (root: ParentNode) => [...root.querySelectorAll('button.linha .linha-rotulo')].map((l) => l.textContent!.trim());
 
 async function open<T extends HTMLElement & { argument: string; updateComplete: Promise<boolean> }>(screen: T, argument: string) {
   screen.argument = argument;
@@ -22,7 +22,7 @@ afterEach(() => {
 
 describe('book lists', () => {
   it('carregaLivros fills a container with a testament, replacing what it held', () => {
-    const container = document.createElement('ion-list');
+    const container = document.createElement('div');
     container.innerHTML = '<p>antes</p>';
     carregaLivros(2, container);
     expect(labels(container)).toHaveLength(27);
@@ -37,7 +37,7 @@ describe('book lists', () => {
 
   it('a book opens its chapter list with abbreviation, name and number of chapters', async () => {
     const screen = await open(new NovoTestamento(), 'Novo Testamento');
-    [...screen.querySelectorAll<HTMLElement>('ion-item')].find((item) => item.textContent!.trim() === 'Romanos')!.click();
+    [...screen.querySelectorAll<HTMLElement>('button.linha')].find((row) => row.textContent!.trim() === 'Romanos')!.click();
     expect(pushed).toEqual([{ id: 'conteudoLivro', title: 'rm||Romanos||16' }]);
   });
 
@@ -53,7 +53,7 @@ describe('book lists', () => {
   it('a chapter opens the reader with the book, its number of chapters and the chapter', async () => {
     const screen = await open(new ConteudoLivro(), 'rm||Romanos||16');
     expect(screen.querySelector('ion-title')!.textContent).toBe('Romanos');
-    screen.querySelectorAll<HTMLElement>('ion-item')[7]!.click();
+    screen.querySelectorAll<HTMLElement>('button.linha')[7]!.click();
     expect(pushed).toEqual([{ id: 'textoLivro', title: 'rm||Romanos||16||8' }]);
   });
 });

@@ -3,6 +3,7 @@
 import { html, render } from 'lit';
 import { fn } from '../shell/navigation';
 import { Screen } from '../shell/screen';
+import { rowList } from '../shell/row-list';
 import { defineScreen } from '../shell/screens';
 import { booksOfTestament, type Book } from './books';
 import { openReader, readerArgument } from './verse-entry';
@@ -12,13 +13,15 @@ export function bookArgument(book: Book): string {
   return [book.abbrev, book.name, book.caps].join('||');
 }
 
+/** Book and chapter rows: the name at 20 px, an arrow on the right. */
+const LIST = { chevron: true, className: 'lista-livros' };
+
 function bookEntries(testament: number | string) {
-  return booksOfTestament(testament).map(
-    (book) => html`
-      <ion-item button detail @click=${() => fn.pushPage({ id: 'conteudoLivro', title: bookArgument(book) })}>
-        <ion-label>${book.name}</ion-label>
-      </ion-item>
-    `,
+  const books = booksOfTestament(testament);
+  return rowList(
+    books.map((book) => ({ label: book.name })),
+    (index) => void fn.pushPage({ id: 'conteudoLivro', title: bookArgument(books[index]!) }),
+    LIST,
   );
 }
 
@@ -37,9 +40,7 @@ function listScreen(title: string, backLabel: string, entries: unknown) {
         <ion-title>${title}</ion-title>
       </ion-toolbar>
     </ion-header>
-    <ion-content>
-      <ion-list class="lista-livros">${entries}</ion-list>
-    </ion-content>
+    <ion-content>${entries}</ion-content>
   `;
 }
 
@@ -71,12 +72,10 @@ export class ConteudoLivro extends Screen {
     return listScreen(
       name,
       'Conteúdo do Livro',
-      chapters.map(
-        (n) => html`
-          <ion-item button detail @click=${() => openReader(readerArgument(abbrev, name, caps, n))}>
-            <ion-label>Capítulo ${n}</ion-label>
-          </ion-item>
-        `,
+      rowList(
+        chapters.map((n) => ({ label: `Capítulo ${n}` })),
+        (index) => openReader(readerArgument(abbrev, name, caps, chapters[index]!)),
+        LIST,
       ),
     );
   }

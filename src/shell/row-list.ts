@@ -1,6 +1,9 @@
-// Rows of the hymn lists (hymnals, search results, favourites). A hymnal has hundreds of hymns:
-// plain buttons with one delegated click handler cost a fraction of as many framework items.
+// Tappable list rows (book and chapter lists, hymnals, hymn search results, favourites). A
+// hymnal has hundreds of hymns and Psalms 150 chapters: plain buttons with one delegated click
+// handler cost a fraction of as many framework items, to build, to style and to paint while
+// the next screen slides in over them.
 import { html, nothing } from 'lit';
+import './row-list.css';
 
 export interface ListRow {
   label: string;
@@ -15,13 +18,13 @@ export function rowList(rows: readonly ListRow[], open: (index: number) => void,
     if (button) open(Number(button.dataset.row));
   };
   return html`
-    <ul class="linhas-hino ${options.className ?? ''}" @click=${onClick}>
+    <ul class="linhas ${options.className ?? ''}" @click=${onClick}>
       ${rows.map(
         (row, index) => html`
           <li>
-            <button type="button" class=${options.chevron ? 'linha-hino com-seta' : 'linha-hino'} data-row=${index}>
-              <span class="hino-rotulo">${row.label}</span>
-              ${row.detail === undefined ? nothing : html`<span class="hino-achado">${row.detail}</span>`}
+            <button type="button" class=${options.chevron ? 'linha com-seta' : 'linha'} data-row=${index}>
+              <span class="linha-rotulo">${row.label}</span>
+              ${row.detail === undefined ? nothing : html`<span class="linha-detalhe">${row.detail}</span>`}
             </button>
           </li>
         `,
