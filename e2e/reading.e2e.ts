@@ -9,7 +9,7 @@ import { describe, expect, it } from 'vitest';
 import { projectRoot } from '../scripts/content-paths';
 import { config } from '../src/shell/config';
 import { versionFromDisk } from '../test-support/versions';
-import { readStore, seriousViolations, topScreen, useApp, waitForStart } from './support/app';
+import { largeText, layoutProblems, readStore, seriousViolations, topScreen, useApp, waitForStart } from './support/app';
 
 const app = useApp();
 const shots = join(projectRoot, 'screenshots');
@@ -238,6 +238,22 @@ describe('accessibility and looks', () => {
     await control(page, 'Pausar').click();
     await page.screenshot({ path: join(shots, `reader-320-${theme}-rolagem.png`) });
     expect(await seriousViolations(page, 'lirame-texto-livro')).toEqual([]);
+  });
+
+  it.each([
+    ['day', false],
+    ['night', true],
+  ])('the book and chapter lists at 320 px and twice the text size, by %s: whole titles, rows on screen, no serious violation', async (theme, night) => {
+    const { page } = await app.open({ viewport: { width: 320, height: 640 }, store: night ? { 'modo-noturno': 'true' } : {} });
+    await largeText(page);
+    await openTestament(page, 'Antigo Testamento');
+    expect(await layoutProblems(page, 'button.linha')).toEqual([]);
+    expect(await seriousViolations(page, 'lirame-antigo-testamento')).toEqual([]);
+    await entry(page, 'Salmos').click();
+    await topScreen(page).locator('ion-title', { hasText: 'Salmos' }).waitFor();
+    expect(await layoutProblems(page, 'button.linha')).toEqual([]);
+    expect(await seriousViolations(page, 'lirame-conteudo-livro')).toEqual([]);
+    await page.screenshot({ path: join(shots, `chapters-320-200pct-${theme}.png`) });
   });
 
   it('at 200 % text size on 320 px the title and every control stay on screen', async () => {

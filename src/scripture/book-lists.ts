@@ -4,6 +4,7 @@ import { html, render } from 'lit';
 import { fn } from '../shell/navigation';
 import { Screen } from '../shell/screen';
 import { rowList } from '../shell/row-list';
+import { screenHeader } from '../shell/screen-header';
 import { defineScreen } from '../shell/screens';
 import { booksOfTestament, type Book } from './books';
 import { openReader, readerArgument } from './verse-entry';
@@ -33,15 +34,7 @@ export function carregaLivros(testament: number | string | null | undefined, con
 }
 
 function listScreen(title: string, backLabel: string, entries: unknown) {
-  return html`
-    <ion-header>
-      <ion-toolbar>
-        <ion-buttons slot="start"><ion-back-button text=${backLabel}></ion-back-button></ion-buttons>
-        <ion-title>${title}</ion-title>
-      </ion-toolbar>
-    </ion-header>
-    <ion-content>${entries}</ion-content>
-  `;
+  return html`${screenHeader(backLabel, title)}<ion-content>${entries}</ion-content>`;
 }
 
 abstract class TestamentScreen extends Screen {
