@@ -13,4 +13,16 @@ describe('work deferred past the first paint', () => {
     vi.advanceTimersByTime(5000);
     expect(work).toHaveBeenCalledTimes(1);
   });
+
+  it('runs at once, once, when the page has already painted (the code started after the first paint)', async () => {
+    vi.useFakeTimers();
+    const entries = vi.spyOn(performance, 'getEntriesByName').mockReturnValue([{ name: 'first-contentful-paint' } as PerformanceEntry]);
+    const work = vi.fn();
+    afterFirstPaint(work, 1000);
+    await Promise.resolve();
+    expect(work).toHaveBeenCalledTimes(1);
+    vi.advanceTimersByTime(5000);
+    expect(work).toHaveBeenCalledTimes(1);
+    entries.mockRestore();
+  });
 });

@@ -4,7 +4,13 @@
 
 /** Runs `work` once the first contentful paint has happened (or after `latestMs` at most). */
 export function afterFirstPaint(work: () => void, latestMs = 1000): void {
+  const painted = () => performance.getEntriesByName('first-contentful-paint').length > 0;
+  if (painted()) {
+    queueMicrotask(work);
+    return;
+  }
   let done = false;
+  let observer: PerformanceObserver | undefined;
   const run = () => {
     if (done) return;
     done = true;
@@ -12,12 +18,6 @@ export function afterFirstPaint(work: () => void, latestMs = 1000): void {
     clearTimeout(timer);
     work();
   };
-  const painted = () => performance.getEntriesByName('first-contentful-paint').length > 0;
-  let observer: PerformanceObserver | undefined;
-  if (painted()) {
-    queueMicrotask(run);
-    return;
-  }
   const timer = setTimeout(run, latestMs);
   try {
     observer = new PerformanceObserver(() => {
