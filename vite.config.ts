@@ -1,4 +1,3 @@
-import { existsSync, readFileSync } from 'node:fs';
 import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { BIBLE_CACHE } from './src/shell/platform/offline-cache';
@@ -13,35 +12,45 @@ const base = '/';
 /** A build's identity, written into the page; set LIRAME_BUILD_ID to tell deployments apart. */
 const buildId = process.env.LIRAME_BUILD_ID || process.env.npm_package_version || 'dev';
 
-/**
- * Starts the download of the start versions' data files together with the page's own code:
- * the default version always, and the stored reading version when it is another one. The file
- * names carry content hashes, so they come from the import's manifest at build time.
- *
- * Only a page that no service worker controls asks for them: from the worker's cache they come
- * fast enough, and Chromium can keep a preload that the worker answered open for good, which
- * stops a waiting worker from ever taking over.
- */
-function startDataPreload(): Plugin {
+/** The build's identity in the page: which deployment a page comes from. */
+function buildMeta(): Plugin {
   return {
-    name: 'lirame-start-data-preload',
+    name: 'lirame-build-meta',
+    transformIndexHtml: () => [{ tag: 'meta', attrs: { name: 'lirame-build', content: buildId }, injectTo: 'head' }],
+  };
+}
+
+/**
+ * Runs the app's code only once the page itself has painted (the shell's toolbar and the wait
+ * modal are plain HTML): evaluating the main bundle takes the thread for half a second on a
+ * slow phone, and when its download wins the race with the first frame, the screen stays blank
+ * all that time. The bundle still downloads at once (modulepreload); without paint timing, or
+ * in a tab that never paints (hidden), it runs after a second at most.
+ *
+ * The start versions' data files are asked for by the code itself, as soon as it runs: a
+ * preload from the page would take the thread for a while as each file arrives, right when
+ * the code should run.
+ */
+function paintBeforeCode(): Plugin {
+  return {
+    name: 'lirame-paint-before-code',
     apply: 'build',
-    transformIndexHtml() {
-      const manifestFile = new URL('./src/generated/data-manifest.json', import.meta.url);
-      if (!existsSync(manifestFile)) return [];
-      const bibles = (JSON.parse(readFileSync(manifestFile, 'utf8')) as { bibles: Record<string, string> }).bibles;
-      const urls = Object.fromEntries(Object.entries(bibles).map(([id, file]) => [id, `${base}data/${file}`]));
-      // fetch() asks in cors mode with same-origin credentials: crossOrigin "anonymous" matches it.
-      const preload =
-        `(function(){try{if(navigator.serviceWorker&&navigator.serviceWorker.controller)return;` +
-        `var u=${JSON.stringify(urls)},v=localStorage.getItem('versao-biblia'),ids=['nvi'];` +
-        `if(v&&v!=='nvi'&&Object.prototype.hasOwnProperty.call(u,v))ids.push(v);` +
-        `ids.forEach(function(id){var l=document.createElement('link');l.rel='preload';l.as='fetch';` +
-        `l.crossOrigin='anonymous';l.href=u[id];document.head.appendChild(l)})}catch(e){}})()`;
-      return [
-        { tag: 'meta', attrs: { name: 'lirame-build', content: buildId }, injectTo: 'head' },
-        { tag: 'script', children: preload, injectTo: 'head' },
-      ];
+    transformIndexHtml: {
+      order: 'post',
+      handler(html) {
+        const entry = /<script type="module" crossorigin src="([^"]+)"><\/script>/;
+        const found = entry.exec(html);
+        if (!found) throw new Error('paint-before-code: the entry script tag was not found in index.html');
+        const src = found[1]!;
+        const start =
+          `(function(){var started=false;function go(){if(started)return;started=true;` +
+          `var s=document.createElement('script');s.type='module';s.crossOrigin='';s.src=${JSON.stringify(src)};` +
+          `document.head.appendChild(s)}setTimeout(go,1000);` +
+          `try{new PerformanceObserver(function(l){if(l.getEntriesByName('first-contentful-paint').length)setTimeout(go,0)})` +
+          `.observe({type:'paint',buffered:true})}` +
+          `catch(e){requestAnimationFrame(function(){setTimeout(go,0)})}})()`;
+        return html.replace(entry, `<link rel="modulepreload" crossorigin href="${src}">`).replace('</body>', `<script>${start}</script>\n</body>`);
+      },
     },
   };
 }
@@ -59,7 +68,8 @@ export default defineConfig({
   server: { host: '127.0.0.1', port: 5173 },
   preview: { host: '127.0.0.1', port: 4173 },
   plugins: [
-    startDataPreload(),
+    buildMeta(),
+    paintBeforeCode(),
     VitePWA({
       strategies: 'generateSW',
       // src/shell/platform/service-worker.ts registers it and decides when an update takes over.
