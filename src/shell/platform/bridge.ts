@@ -4,6 +4,7 @@
 import { KeepAwake } from '@capacitor-community/keep-awake';
 import { Browser } from '@capacitor/browser';
 import { Clipboard } from '@capacitor/clipboard';
+import { Capacitor } from '@capacitor/core';
 import { Network } from '@capacitor/network';
 import { Share } from '@capacitor/share';
 
@@ -54,6 +55,13 @@ export function createCapacitorBridge(): Bridge {
     onConnectivity(onOnline, onOffline) {
       const report = (connected: boolean) => (connected ? onOnline() : onOffline());
       void Network.addListener('networkStatusChange', (status) => report(status.connected));
+      if (!Capacitor.isNativePlatform()) {
+        // In a browser the plugin's status is the page's own navigator.onLine: read it at once
+        // rather than after the plugin's code has loaded, which on a busy phone can come after
+        // the start timer, and the start would take the device for offline.
+        queueMicrotask(() => report(navigator.onLine));
+        return;
+      }
       Network.getStatus().then(
         (status) => report(status.connected),
         (error: unknown) => console.warn('bridge: network status unavailable', error),
