@@ -8,6 +8,7 @@ import { chromium, type Browser, type CDPSession, type Page } from 'playwright-c
 import { projectRoot } from '../scripts/content-paths';
 import { VERSION_NAMES } from '../src/scripture/bible';
 import { startFakeService } from '../test-support/fake-service';
+import { backToHome } from '../test-support/screens';
 import { writeBaseline, writeFloorPage } from './baseline';
 
 const RUNS = Number(process.env.BENCH_RUNS) || 5;
@@ -140,19 +141,11 @@ async function eightVersionsApp(page: Page): Promise<void> {
       id.toUpperCase(),
     );
   }
-  while ((await page.locator('ion-nav > .ion-page').count()) > 1) {
-    const before = await page.locator('ion-nav > .ion-page').count();
-    await page.locator('ion-nav > .ion-page:not(.ion-page-hidden)').last().locator('ion-back-button').click();
-    await page.waitForFunction((n) => document.querySelectorAll('ion-nav > .ion-page').length < n, before);
-  }
+  await backToHome(page);
   await tap(page, 'Ajustes de Leitura');
   await tap(page, 'Versões');
   await page.locator('lirame-versoes ion-radio', { hasText: 'Bíblia Sagrada KJV (EN)' }).click();
-  while ((await page.locator('ion-nav > .ion-page').count()) > 1) {
-    const before = await page.locator('ion-nav > .ion-page').count();
-    await page.locator('ion-nav > .ion-page:not(.ion-page-hidden)').last().locator('ion-back-button').click();
-    await page.waitForFunction((n) => document.querySelectorAll('ion-nav > .ion-page').length < n, before);
-  }
+  await backToHome(page);
   await tap(page, 'Ler a Bíblia');
   await tap(page, 'Antigo Testamento');
   await tap(page, 'Salmos');

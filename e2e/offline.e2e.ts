@@ -10,7 +10,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { projectRoot } from '../scripts/content-paths';
 import { BIBLE_CACHE } from '../src/shell/platform/offline-cache';
 import { startFakeService, type FakeService } from '../test-support/fake-service';
-import { chromiumPath, distDir, topScreen, waitForStart } from './support/app';
+import { backToHome, chromiumPath, distDir, topScreen, waitForStart } from './support/app';
 
 const SECOND_BUILD = 'segunda-versao';
 const work = mkdtempSync(join(tmpdir(), 'lirame-offline-'));
@@ -118,14 +118,6 @@ async function search(page: Page, term: string): Promise<string[]> {
   const refs = topScreen(page).locator('lirame-virtual-list .verse-entry-ref');
   await refs.first().waitFor();
   return refs.allTextContents();
-}
-
-async function backToHome(page: Page): Promise<void> {
-  while ((await page.locator('ion-nav > .ion-page').count()) > 1) {
-    const before = await page.locator('ion-nav > .ion-page').count();
-    await topScreen(page).locator('ion-back-button').click();
-    await page.waitForFunction((n) => document.querySelectorAll('ion-nav > .ion-page').length < n, before);
-  }
 }
 
 const assetsOf = (dir: string) => new Set(readdirSync(join(dir, 'assets')).map((name) => `/assets/${name}`));

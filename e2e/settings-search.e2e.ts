@@ -9,7 +9,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { projectRoot } from '../scripts/content-paths';
 import { versionFromDisk } from '../test-support/versions';
-import { largeText, layoutProblems, readStore, seriousViolations, settledStore, topScreen, useApp, waitForStart } from './support/app';
+import { backToHome, largeText, layoutProblems, readStore, seriousViolations, settledStore, topScreen, useApp, waitForStart } from './support/app';
 
 const app = useApp();
 const shots = join(projectRoot, 'screenshots');
@@ -25,14 +25,6 @@ async function homeCard(page: Page, label: string) {
 
 async function back(page: Page) {
   await topScreen(page).locator('ion-back-button').click();
-}
-
-async function toHome(page: Page) {
-  while ((await page.locator('ion-nav > .ion-page').count()) > 1) {
-    const screens = await page.locator('ion-nav > .ion-page').count();
-    await back(page);
-    await page.waitForFunction((n) => document.querySelectorAll('ion-nav > .ion-page').length < n, screens);
-  }
 }
 
 async function openHub(page: Page) {
@@ -126,7 +118,7 @@ describe('reading settings', () => {
     await page.waitForFunction(() => !document.querySelector('ion-modal.modal-fonte')?.classList.contains('show-modal'));
     expect(await page.locator('ion-modal').count()).toBe(1);
 
-    await toHome(page);
+    await backToHome(page);
     await openHub(page);
     await openChapter(page, 'Novo Testamento', 'Romanos', 8);
     expect(await verse(page, 28).evaluate((p) => getComputedStyle(p).fontSize)).toBe('24px');
@@ -194,7 +186,7 @@ describe('reading settings', () => {
     const { 'lista-versiculos': _v, 'lista-capitulos': _c, 'planos-marcados': _p, ...rest } = before;
     expect(after).toEqual({ ...rest, 'lista-notificacoes': '[]' });
 
-    await toHome(page);
+    await backToHome(page);
     await page.getByRole('button', { name: 'Menu' }).click();
     await page.locator('lirame-side-menu ion-item', { hasText: 'Versículos Marcados' }).click();
     await page.locator('lirame-versiculos-marcados ion-title', { hasText: 'Versículos Marcados' }).waitFor();
@@ -229,14 +221,14 @@ describe('version picker', () => {
     expect(await page.locator('ion-toast, ion-alert').count()).toBe(0);
     expect(await topScreen(page).evaluate((el) => el.tagName.toLowerCase())).toBe('lirame-versoes');
 
-    await toHome(page);
+    await backToHome(page);
     await openHub(page);
     await openChapter(page, 'Antigo Testamento', 'Gênesis', 1);
     expect(await verse(page, 1).textContent()).toBe(`1\u00a0\u00a0${versionFromDisk('en_kjv').verse('gn', 1, 1)!.text}`);
     await page.locator('lirame-texto-livro .botao-versao', { hasText: 'EN_KJV' }).waitFor();
 
     // The picker opens on the stored version.
-    await toHome(page);
+    await backToHome(page);
     await openAjustes(page);
     await setting(page, 'Versões');
     expect(await page.locator('lirame-versoes ion-radio-group').evaluate((g) => (g as HTMLElement & { value: string }).value)).toBe('en_kjv');
@@ -370,7 +362,7 @@ describe('lists of marks', () => {
     await setting(page, 'Versões');
     await page.locator('lirame-versoes ion-radio', { hasText: 'Bíblia Sagrada ACF' }).click();
     await page.waitForFunction(() => localStorage.getItem('versao-biblia') === 'acf');
-    await toHome(page);
+    await backToHome(page);
     await openHub(page);
     await openChapter(page, 'Novo Testamento', 'Romanos', 8);
     expect(await verse(page, 28).textContent()).toBe(`28\u00a0\u00a0${versionFromDisk('acf').verse('rm', 8, 28)!.text}`);
@@ -379,7 +371,7 @@ describe('lists of marks', () => {
     await page.locator('lirame-texto-livro').getByRole('button', { name: 'MARCAR CAPÍTULO COMO LIDO' }).click();
     await page.getByText('Capítulo marcado como lido.').waitFor();
 
-    await toHome(page);
+    await backToHome(page);
     await page.getByRole('button', { name: 'Menu' }).click();
     await page.locator('lirame-side-menu ion-item', { hasText: 'Versículos Marcados' }).click();
     const entry = page.locator('lirame-versiculos-marcados .verse-entry');
@@ -390,7 +382,7 @@ describe('lists of marks', () => {
     await entry.click();
     await page.locator('lirame-texto-livro ion-title', { hasText: /^Romanos 8$/ }).waitFor();
 
-    await toHome(page);
+    await backToHome(page);
     await page.getByRole('button', { name: 'Menu' }).click();
     await page.locator('lirame-side-menu ion-item', { hasText: 'Capítulos Lidos' }).click();
     const read = page.locator('lirame-capitulos-lidos ion-item');
@@ -437,7 +429,7 @@ describe('looks and accessibility', () => {
     await page.locator('lirame-biblia .sem-resultados').waitFor();
     await check('search-none', 'lirame-biblia');
 
-    await toHome(page);
+    await backToHome(page);
     await openAjustes(page);
     await check('ajustes', 'lirame-ajustes');
     await setting(page, 'Fonte para Leitura');
@@ -450,7 +442,7 @@ describe('looks and accessibility', () => {
     await page.locator('lirame-versoes ion-radio').first().waitFor();
     await check('versoes', 'lirame-versoes');
 
-    await toHome(page);
+    await backToHome(page);
     await page.getByRole('button', { name: 'Menu' }).click();
     await page.locator('lirame-side-menu ion-item', { hasText: 'Versículos Marcados' }).click();
     await page.locator('lirame-versiculos-marcados .verse-entry').waitFor();

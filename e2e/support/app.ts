@@ -123,10 +123,7 @@ export async function settledStore(page: Page): Promise<Record<string, string>> 
   return readStore(page);
 }
 
-/** The screen on top of the stack. */
-export function topScreen(page: Page) {
-  return page.locator('ion-nav > .ion-page:not(.ion-page-hidden)').last();
-}
+export { backToHome, topScreen } from '../../test-support/screens';
 
 const require = createRequire(import.meta.url);
 
