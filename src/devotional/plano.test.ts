@@ -83,10 +83,17 @@ describe('completed readings', () => {
     expect(backend.data.size).toBe(0);
   });
 
-  it('unmarks every spelling of the reference and leaves the others in order', () => {
-    const { store, backend } = storeWith({ 'planos-marcados': '["Gn 1-3","Sl 119","GN 1-3","Gn 4-6"]' });
-    retirarVersiculosPlanoLeituraAnualConcluido(store, 'gn 1-3');
-    expect(backend.data.get('planos-marcados')).toBe('["Sl 119","Gn 4-6"]');
+  it.each([
+    ['the first of two spellings', '["Gn 1-3","Sl 119","GN 1-3","Gn 4-6"]', 'gn 1-3', '["Sl 119","GN 1-3","Gn 4-6"]', true],
+    ['one of two equal copies', '["Gn 1-3","Gn 1-3"]', 'Gn 1-3', '["Gn 1-3"]', true],
+    ['a case variant, skipping foreign elements', '[null,"",7,"EX 1-3","Ex 1-3"]', 'Ex 1-3', '[null,"",7,"Ex 1-3"]', true],
+    ['nothing when no element matches', '["Gn 1-3 ","Sl 119"]', 'Gn 1-3', '["Gn 1-3 ","Sl 119"]', false],
+    ['the only element', '["gn 1-3"]', 'Gn 1-3', '[]', false],
+  ])('unmarking removes %s and keeps the rest in order', (_, stored, ref, after, stillCompleted) => {
+    const { store, backend } = storeWith({ 'planos-marcados': stored });
+    expect(retirarVersiculosPlanoLeituraAnualConcluido(store, ref)).toBe(true);
+    expect(backend.data.get('planos-marcados')).toBe(after);
+    expect(verificarVersiculosPlanoLeituraAnualConcluido(store, ref)).toBe(stillCompleted);
   });
 
   it('keeps an unreadable list aside before marking over it', () => {

@@ -53,13 +53,15 @@ export function marcarVersiculosPlanoLeituraAnualConcluido(store: Store, ref: st
 }
 
 /**
- * Takes the reading out of the completed ones. Every element equal to it (letter case ignored)
- * goes, so the day cannot stay completed through a second spelling of the same reference.
+ * Takes the reading out of the completed ones: the first element equal to it (letter case
+ * ignored), the one the completion test found. Other copies stay, as do all other elements.
  * Returns false, having done nothing, when the list was never created.
  */
 export function retirarVersiculosPlanoLeituraAnualConcluido(store: Store, ref: string): boolean {
   if (!store.has('planos-marcados')) return false;
-  const list = store.getList('planos-marcados').filter((stored) => !sameReference(stored, ref));
+  const list = store.getList('planos-marcados');
+  const at = list.findIndex((stored) => sameReference(stored, ref));
+  if (at >= 0) list.splice(at, 1);
   store.setList('planos-marcados', list);
   return true;
 }
