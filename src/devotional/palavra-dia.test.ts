@@ -105,6 +105,56 @@ describe('verse of the day at start', () => {
     expect(t.log.error).toHaveBeenCalled();
   });
 
+  describe('a fetched record', () => {
+    const KB = 1024;
+    const long = (n: number) => 'r'.repeat(n);
+    const fields = (n: number) => Object.fromEntries(Array.from({ length: n }, (_, i) => [`f${i}`, i]));
+    const rejected: [string, unknown[]][] = [
+      ['an abbreviation of 100 KB', [{ ...FETCHED, abbrev: long(100 * KB) }]],
+      ['an abbreviation of 1 MB', [{ ...FETCHED, abbrev: long(KB * KB) }]],
+      ['an abbreviation of 101 characters', [{ ...FETCHED, abbrev: long(101) }]],
+      ['a book name of 1 MB', [{ ...FETCHED, name: long(KB * KB) }]],
+      ['a chapter text of 1 KB that still reads as a number', [{ ...FETCHED, capitulo: `4${' '.repeat(KB)}` }]],
+      ['an abbreviation that is a number', [{ ...FETCHED, abbrev: 7 }]],
+      ['an abbreviation that is a list', [{ ...FETCHED, abbrev: ['fp'] }]],
+      ['a chapter that is an object', [{ ...FETCHED, capitulo: { n: 4 } }]],
+      ['a verse that is a list', [{ ...FETCHED, versiculo: [13] }]],
+      ['an unread field that is an object', [{ ...FETCHED, created_at: { at: 'today' } }]],
+      ['an unread text of 5,000 characters', [{ ...FETCHED, texto: long(5000) }]],
+      ['33 fields', [{ ...fields(24), ...FETCHED }]],
+      ['a record that is a list', [[FETCHED]]],
+      ['a later record of 1 MB', [FETCHED, { ...STORED, name: long(KB * KB) }]],
+      ['a later element that is no record', [FETCHED, 'sl 23:1']],
+      ['1,001 records', Array.from({ length: 1001 }, () => FETCHED)],
+      ['records that together pass 256 KB', Array.from({ length: 100 }, () => ({ ...FETCHED, texto: long(3000) }))],
+    ];
+
+    it.each(rejected)('with %s makes a failed answer: nothing stored, the built-in verse shown', async (_, verses) => {
+      const t = setUp({ online: 'SIM' }, { ok: true, data: { sucesso: true, verses } });
+      await t.run();
+      expect(t.shown).toEqual([ROMANS_8_28]);
+      expect(t.store.has('data_livro_dia')).toBe(false);
+      expect(t.store.has('livro_capitulo_versiculo')).toBe(false);
+      expect(t.verses.all).toBe(BUILT_IN_VERSES);
+      expect(t.log.error).toHaveBeenCalled();
+    });
+
+    const accepted: [string, unknown[]][] = [
+      ['an abbreviation of 100 characters', [{ ...FETCHED, abbrev: long(100) }]],
+      ['chapter and verse as texts', [{ ...FETCHED, capitulo: '4', versiculo: '13' }]],
+      ['an unread text as long as the longest verse', [{ ...FETCHED, texto: long(1600) }]],
+      ['32 fields of true, false, null and numbers', [{ ...fields(23), ...FETCHED, created_at: true }]],
+      ['1,000 records', Array.from({ length: 1000 }, () => FETCHED)],
+    ];
+
+    it.each(accepted)('with %s is stored and shown', async (_, verses) => {
+      const t = setUp({ online: 'SIM' }, { ok: true, data: { sucesso: true, verses } });
+      await t.run();
+      expect(t.shown).toEqual([verses[0]]);
+      expect(JSON.parse(t.store.get('livro_capitulo_versiculo')!)).toEqual(verses);
+    });
+  });
+
   it('treats a client that throws like a failed request', async () => {
     const t = setUp({ online: 'SIM' }, ANSWERS.verses!);
     t.fetchVerses.mockRejectedValueOnce(new Error('boom'));
@@ -113,7 +163,7 @@ describe('verse of the day at start', () => {
     expect(t.log.error).toHaveBeenCalled();
   });
 
-  it.each([['not JSON', '[{'], ['empty', ''], ['an empty list', '[]'], ['a malformed first record', '[{"abbrev":5}]'], ['no list', '{}']])(
+  it.each([['not JSON', '[{'], ['empty', ''], ['an empty list', '[]'], ['a malformed first record', '[{"abbrev":5}]'], ['a first record of 1 MB', JSON.stringify([{ ...FETCHED, abbrev: 'r'.repeat(1024 * 1024) }])], ['no list', '{}']])(
     'shows the built-in verse when the stored verses are %s, and keeps them',
     async (_, text) => {
       const t = setUp({ online: 'SIM', data_livro_dia: TODAY, livro_capitulo_versiculo: text }, ANSWERS.verses!);

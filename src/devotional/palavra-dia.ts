@@ -29,12 +29,49 @@ function wholeNumber(value: unknown): number {
 }
 
 /**
- * A record the card can show: a non-empty abbreviation and a chapter and verse that read as
- * whole numbers. It may still name a verse that no table holds ("08"); that shows an empty text.
+ * Bounds on what a record may hold before it is stored or shown. A real record is nine short
+ * fields (book abbreviations are at most 3 letters, book names about 20); the room left for other
+ * texts is above the longest verse of the tables (about 1,600 characters), should the service
+ * ever send the verse along. Anything beyond is a broken or hostile answer, not a verse.
+ */
+export const RECORD_LIMITS = {
+  /** "abbrev", "name", and "capitulo" or "versiculo" sent as texts. */
+  referenceText: 100,
+  /** Any other text field. */
+  otherText: 4000,
+  fields: 32,
+  /** Records in one answer (the built-in list has 100). */
+  verses: 1000,
+  /** The whole "verses" list as stored JSON text. */
+  listChars: 256 * 1024,
+} as const;
+
+const REFERENCE_FIELDS = new Set(['abbrev', 'name', 'capitulo', 'versiculo']);
+
+/**
+ * A record of the verse-of-the-day form: an object whose fields are all plain values (null,
+ * true/false, finite numbers, texts within the limits). Whether it names a verse is not asked.
+ */
+export function isWellFormedRecord(value: unknown): value is Record<string, unknown> {
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) return false;
+  const entries = Object.entries(value);
+  if (entries.length > RECORD_LIMITS.fields) return false;
+  return entries.every(([field, v]) => {
+    if (v === null || typeof v === 'boolean') return true;
+    if (typeof v === 'number') return Number.isFinite(v);
+    if (typeof v !== 'string') return false;
+    return v.length <= (REFERENCE_FIELDS.has(field) ? RECORD_LIMITS.referenceText : RECORD_LIMITS.otherText);
+  });
+}
+
+/**
+ * A record the card can show: well formed, with a non-empty abbreviation and a chapter and verse
+ * that read as whole numbers. It may still name a verse that no table holds ("08"); that shows
+ * an empty text.
  */
 export function isVerseOfDayRecord(value: unknown): value is VerseOfDayRecord {
-  if (typeof value !== 'object' || value === null) return false;
-  const r = value as Record<string, unknown>;
+  if (!isWellFormedRecord(value)) return false;
+  const r = value;
   return typeof r.abbrev === 'string' && r.abbrev !== '' && !Number.isNaN(wholeNumber(r.capitulo)) && !Number.isNaN(wholeNumber(r.versiculo));
 }
 
@@ -85,14 +122,24 @@ export interface ChoiceDeps {
   log?: Pick<Console, 'error' | 'warn'>;
 }
 
-/** The usable "verses" of a successful answer, or a reason why it counts as failed. */
-function answerVerses(data: unknown): { verses: unknown[] } | { refused: true } | { failed: string } {
+/**
+ * The "verses" of a successful answer with their stored text, or a reason why the answer counts
+ * as failed. Every element must be well formed, so that nothing oversized or nested is stored;
+ * the first must also name a verse, since the card shows it.
+ */
+function answerVerses(data: unknown): { verses: unknown[]; text: string } | { refused: true } | { failed: string } {
   if (typeof data !== 'object' || data === null) return { failed: 'answer is not an object' };
   const answer = data as { sucesso?: unknown; verses?: unknown };
   if (answer.sucesso !== true) return { refused: true };
-  if (!Array.isArray(answer.verses) || answer.verses.length === 0) return { failed: 'answer holds no verses' };
-  if (!isVerseOfDayRecord(answer.verses[0])) return { failed: 'first verse is malformed' };
-  return { verses: answer.verses };
+  const { verses } = answer;
+  if (!Array.isArray(verses) || verses.length === 0) return { failed: 'answer holds no verses' };
+  if (verses.length > RECORD_LIMITS.verses) return { failed: `answer holds ${verses.length} verses` };
+  const bad = verses.findIndex((v) => !isWellFormedRecord(v));
+  if (bad >= 0) return { failed: `verse ${bad} is not a record of plain short fields` };
+  if (!isVerseOfDayRecord(verses[0])) return { failed: 'first verse is malformed' };
+  const text = JSON.stringify(verses);
+  if (text.length > RECORD_LIMITS.listChars) return { failed: `verses take ${text.length} characters` };
+  return { verses, text };
 }
 
 /** First record of the stored list of the last fetch, when it can be shown. */
@@ -146,7 +193,7 @@ export async function chooseVerseOfDay(deps: ChoiceDeps): Promise<void> {
   }
   verses.replace(outcome.verses);
   store.set('data_livro_dia', deps.today);
-  store.set('livro_capitulo_versiculo', JSON.stringify(outcome.verses));
+  store.set('livro_capitulo_versiculo', outcome.text);
   show(outcome.verses[0] as VerseOfDayRecord);
 }
 

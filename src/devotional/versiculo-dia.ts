@@ -49,7 +49,7 @@ customElements.define('lirame-versiculo-dia', VersiculoDia);
  */
 export async function buscaVersiculoDia(record: VerseOfDayRecord, containerId: string): Promise<void> {
   try {
-    if (!isVerseOfDayRecord(record)) throw new Error(`not a verse reference: ${JSON.stringify(record)}`);
+    if (!isVerseOfDayRecord(record)) throw new Error(`not a verse reference: ${String(JSON.stringify(record)).slice(0, 200)}`);
     const table = await buscaConstLivro();
     setVerseArea(containerId, verseOfDayView(record, table));
   } catch (error) {
