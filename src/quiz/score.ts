@@ -8,10 +8,15 @@ export interface ScoreService {
   cadastraScore(params: { uid: string; userId: string; score: string }): Promise<ServiceResult>;
 }
 
+/** A recorded score; anything else in the list is left out (and kept aside by the store). */
+export function isScore(element: unknown): element is number {
+  return typeof element === 'number';
+}
+
 /** The largest recorded score; undefined when "lista-score" is missing or holds no number. */
 export function bestScore(store: Store): number | undefined {
   if (!store.has('lista-score')) return undefined;
-  const best = maxArray(store.getList<unknown>('lista-score').filter((n): n is number => typeof n === 'number'));
+  const best = maxArray(store.getListOf('lista-score', isScore));
   return Number.isFinite(best) ? best : undefined;
 }
 

@@ -29,7 +29,9 @@ export function prepareState(store: Store, today: string = date()): void {
 
   state.modo_noturno = store.getNightMode();
   state.planos_marcados = store.getList('planos-marcados');
-  state.lista_score = store.getList<unknown>('lista-score').filter((n): n is number => typeof n === 'number');
+  // Elements that are not numbers are left out here; their text is kept aside before the next
+  // game writes the list without them.
+  state.lista_score = store.getListOf('lista-score', (n): n is number => typeof n === 'number');
 
   const fetchedOn = store.get('data_livro_dia');
   if (fetchedOn !== null && isLaterDay(today, fetchedOn)) store.remove('data_livro_dia');

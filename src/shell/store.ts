@@ -19,9 +19,14 @@ export const FONT_MAX = 35;
 /**
  * The one owner of the local store. Values are texts; lists are JSON arrays written whole.
  * Nothing here throws: a refused write is logged, and an unreadable list is kept aside
- * under a backup key before anything can overwrite it.
+ * under a backup key before anything can overwrite it. When that copy cannot be made (the
+ * storage is full) or the key could not even be read, the key is left as it stands: writes to
+ * it are refused for the rest of the run, so the next change cannot replace what the user had.
  */
 export class Store {
+  /** Keys whose stored text is not known to be safe to overwrite in this run. */
+  private readonly untouchable = new Set<string>();
+
   constructor(
     private readonly backend: KeyValueBackend,
     private readonly log: Logger = console,
@@ -31,13 +36,22 @@ export class Store {
     try {
       return this.backend.getItem(key);
     } catch (error) {
+      // What the key holds is unknown, so it must not be written over either.
+      this.untouchable.add(key);
       this.log.error('store: read failed', key, error);
       return null;
     }
   }
 
-  /** Writes a value; returns false (and logs) when the browser refuses it, e.g. storage full. */
+  /**
+   * Writes a value; returns false (and logs) when the browser refuses it (storage full) or the
+   * key holds text that could not be kept aside.
+   */
   set(key: StoreKey | BackupKey, value: string): boolean {
+    if (this.untouchable.has(key)) {
+      this.log.error(`store: write refused, "${key}" holds text that has no backup`, key);
+      return false;
+    }
     try {
       this.backend.setItem(key, value);
       return true;
@@ -47,9 +61,11 @@ export class Store {
     }
   }
 
+  /** Removing is always the user's own wish (clearing the data), so it is allowed on any key. */
   remove(key: StoreKey): void {
     try {
       this.backend.removeItem(key);
+      this.untouchable.delete(key);
     } catch (error) {
       this.log.error('store: remove failed', key, error);
     }
@@ -79,8 +95,23 @@ export class Store {
     } catch {
       // fall through: unreadable
     }
-    this.keepUnreadable(key, text);
+    this.keepUnreadable(key, text, 'is not a list');
     return [];
+  }
+
+  /**
+   * A list whose elements must pass `isElement`. The others are left out of the answer, and
+   * since the next write of the list would drop them, the stored text is first kept as an
+   * unreadable list is.
+   */
+  getListOf<T>(key: ListKey, isElement: (element: unknown) => element is T): T[] {
+    const list = this.getList(key);
+    const kept = list.filter(isElement);
+    if (kept.length !== list.length) {
+      const text = this.get(key);
+      if (text !== null) this.keepUnreadable(key, text, 'holds elements of another kind');
+    }
+    return kept;
   }
 
   setList(key: ListKey, list: readonly unknown[]): boolean {
@@ -99,13 +130,18 @@ export class Store {
     return this.get('modo-noturno') === 'true';
   }
 
-  private keepUnreadable(key: ListKey, text: string): void {
+  private keepUnreadable(key: ListKey, text: string, why: string): void {
+    if (this.untouchable.has(key)) return;
     let backupKey: BackupKey = `${key}~backup`;
     const existing = this.get(backupKey);
     if (existing === text) return;
     if (existing !== null) backupKey = `${key}~backup~${Date.now()}`;
-    this.set(backupKey, text);
-    this.log.error(`store: "${key}" is not a list; its text was kept under "${backupKey}"`, text);
+    if (this.set(backupKey, text)) {
+      this.log.error(`store: "${key}" ${why}; its text was kept under "${backupKey}"`, text);
+      return;
+    }
+    this.untouchable.add(key);
+    this.log.error(`store: "${key}" ${why} and no backup could be written; it is left as it is for this run`, text);
   }
 }
 

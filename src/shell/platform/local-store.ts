@@ -1,20 +1,31 @@
-import { MemoryBackend, Store, type KeyValueBackend } from '../store';
+import { MemoryBackend, Store, type KeyValueBackend, type Logger } from '../store';
 
-function browserBackend(): KeyValueBackend {
+/**
+ * The browser's storage whenever it can be read. A full storage refuses writes, never reads:
+ * the store then says so on every write, while the user's marks stay in view. Only a storage
+ * that cannot even be read (blocked by the browser) is replaced by one kept in memory for the run.
+ */
+export function chooseBackend(storage: () => Storage, log: Pick<Logger, 'error' | 'warn'> = console): KeyValueBackend {
+  let backend: Storage;
   try {
-    const storage = window.localStorage;
-    const probe = '__lirame_probe__';
-    storage.setItem(probe, probe);
-    storage.removeItem(probe);
-    return storage;
+    backend = storage();
+    backend.getItem('versao-biblia');
   } catch (error) {
-    console.error('store: localStorage unavailable, keeping data in memory for this run', error);
+    log.error('store: localStorage cannot be read, keeping data in memory for this run', error);
     return new MemoryBackend();
   }
+  try {
+    const probe = '__lirame_probe__';
+    backend.setItem(probe, probe);
+    backend.removeItem(probe);
+  } catch (error) {
+    log.warn('store: localStorage refuses writes; what it holds is still read', error);
+  }
+  return backend;
 }
 
 /** The app's one store instance. */
-export const store = new Store(browserBackend());
+export const store = new Store(chooseBackend(() => window.localStorage));
 
 /** Phones may reclaim a web view's storage when space runs low; ask for it to be kept. */
 export function askPersistentStorage(): void {
