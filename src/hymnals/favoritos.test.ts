@@ -2,10 +2,24 @@ import { describe, expect, it } from 'vitest';
 import { MemoryBackend, Store } from '../shell/store';
 import { createFavourites, FAVOURITE, NOT_FAVOURITE } from './favoritos';
 
-function setup(stored?: unknown[]) {
-  const backend = new MemoryBackend(stored ? { 'lista-favorito-hinario': JSON.stringify(stored) } : {});
+/** Refuses every write, as a full storage does. */
+class FullBackend extends MemoryBackend {
+  override setItem(): void {
+    throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+  }
+}
+
+const NOT_SAVED = '(not saved)';
+
+function setup(stored?: unknown[], full = false) {
+  const initial: Record<string, string> = stored ? { 'lista-favorito-hinario': JSON.stringify(stored) } : {};
+  const backend = full ? new FullBackend(initial) : new MemoryBackend(initial);
   const toasts: string[] = [];
-  const favourites = createFavourites({ store: new Store(backend), toast: (m) => toasts.push(m) });
+  const favourites = createFavourites({
+    store: new Store(backend, { warn() {}, error() {} }),
+    toast: (m) => toasts.push(m),
+    notSaved: () => toasts.push(NOT_SAVED),
+  });
   const list = () => JSON.parse(backend.getItem('lista-favorito-hinario') ?? 'null') as unknown;
   return { favourites, toasts, list, backend };
 }
@@ -75,5 +89,27 @@ describe('favourite hymns', () => {
     unwatch();
     favourites.retirarFavoritoHinario('cantor', '2');
     expect(drawn).toHaveLength(1);
+  });
+
+  describe('with the storage full', () => {
+    const stored = [{ hinario: 'harpa', id_hinario: '1', titulo: 'UM' }];
+
+    it('the star stays as stored and the user is told that nothing was saved', () => {
+      const { favourites, toasts, list } = setup(stored, true);
+      const drawn: unknown[] = [];
+      favourites.watchFavourites((rows) => drawn.push(rows));
+      expect(favourites.tapStar('cantor', '2', 'Dois')).toBe(NOT_FAVOURITE);
+      expect(favourites.tapStar('harpa', '1', 'UM')).toBe(FAVOURITE);
+      expect(toasts).toEqual([NOT_SAVED, NOT_SAVED]);
+      expect(list()).toEqual(stored);
+      expect(drawn).toEqual([]);
+    });
+
+    it('the operations answer what is stored', () => {
+      const { favourites } = setup(stored, true);
+      expect(favourites.incluirFavoritoHinario('cantor', '2', 'Dois')).toBe(NOT_FAVOURITE);
+      expect(favourites.retirarFavoritoHinario('harpa', '1')).toBe(false);
+      expect(setup(stored).favourites.retirarFavoritoHinario('harpa', '1')).toBe(true);
+    });
   });
 });

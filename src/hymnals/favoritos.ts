@@ -15,6 +15,8 @@ export interface FavouritesDeps {
   store: Store;
   /** A confirmation toast (button "Ok", 1500 ms). */
   toast(message: string): void;
+  /** Tells the user that the storage refused the change. */
+  notSaved(): void;
 }
 
 const KEY = 'lista-favorito-hinario';
@@ -36,7 +38,7 @@ function matches(record: unknown, hinario: string, id_hinario: string): boolean 
 
 export type FavouritesListener = (records: readonly FavouriteRecord[]) => void;
 
-export function createFavourites({ store, toast }: FavouritesDeps) {
+export function createFavourites({ store, toast, notSaved }: FavouritesDeps) {
   // Open favourites screens: they are redrawn when a hymn above them loses its star.
   const listeners = new Set<FavouritesListener>();
 
@@ -55,20 +57,31 @@ export function createFavourites({ store, toast }: FavouritesDeps) {
     return store.getList<unknown>(KEY).some((record) => matches(record, hinario, id_hinario)) ? FAVOURITE : NOT_FAVOURITE;
   }
 
-  /** Appends without looking for an existing record; the star looks first. */
+  /**
+   * Appends without looking for an existing record; the star looks first. Answers the colour
+   * the star must take: not a favourite when the storage refused the record.
+   */
   function incluirFavoritoHinario(hinario: string, id_hinario: string, titulo: string): StarColour {
     const list = store.getList<unknown>(KEY);
     list.push({ hinario, id_hinario, titulo } satisfies FavouriteRecord);
-    store.setList(KEY, list);
+    if (!store.setList(KEY, list)) {
+      notSaved();
+      return buscaFavoritoHinario(hinario, id_hinario);
+    }
     toast('Adicionado aos favoritos.');
     return FAVOURITE;
   }
 
-  function retirarFavoritoHinario(hinario: string, id_hinario: string): void {
+  /** False when the storage refused the change: the hymn is still a favourite. */
+  function retirarFavoritoHinario(hinario: string, id_hinario: string): boolean {
     const list = store.getList<unknown>(KEY).filter((record) => !matches(record, hinario, id_hinario));
-    store.setList(KEY, list);
+    if (!store.setList(KEY, list)) {
+      notSaved();
+      return false;
+    }
     listaFavoritoHinario();
     toast('Removido dos favoritos.');
+    return true;
   }
 
   /** Fills every open favourites screen from the stored list. */

@@ -1,5 +1,6 @@
 // Operations of this subsystem that the application object `app` carries under their names.
 import { config } from '../shell/config';
+import { showNotSaved } from '../shell/not-saved';
 import { showToast } from '../shell/overlays';
 import { BudgetedWorker } from '../shell/platform/budgeted-worker';
 import { store } from '../shell/platform/local-store';
@@ -25,7 +26,7 @@ export const flows = createHymnFlows({
   },
 });
 
-export const favourites = createFavourites({ store, toast: (message) => void showToast(message, 1500) });
+export const favourites = createFavourites({ store, toast: (message) => void showToast(message, 1500), notSaved: showNotSaved });
 
 export const operations = {
   buscaHinario: (id: string, view: HymnView) => flows.showHymn(HYMNALS.harpa, id, view),

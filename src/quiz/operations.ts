@@ -1,5 +1,6 @@
 // Operations of this subsystem that the application object `app` carries under their names.
 import { contentService } from '../account/service';
+import { showNotSaved } from '../shell/not-saved';
 import { showAlert } from '../shell/overlays';
 import { store } from '../shell/platform/local-store';
 import { reloadApp } from '../shell/platform/reload';
@@ -10,7 +11,7 @@ import { cadastraScore as sendScore } from './score';
 import { QuizSession } from './session';
 
 /** The game of the run; the quiz screen renders it. */
-export const quizSession = new QuizSession({ store, counters: state, alert: showAlert, restart: reloadApp });
+export const quizSession = new QuizSession({ store, counters: state, alert: showAlert, restart: reloadApp, notSaved: showNotSaved });
 
 /** Returns at once; the list is stored when a source answers. */
 export function carregaQuiz(): Promise<void> {

@@ -1,4 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import { prepareState } from '../shell/start';
+import { state as appState } from '../shell/state';
 import { MemoryBackend, Store } from '../shell/store';
 import type { Question } from './bank';
 import { bestScore } from './score';
@@ -11,12 +13,13 @@ const wrong = (n: number) => `b) errada ${n}`;
 const startCounters = (lista_score: number[] = []): CounterHolder => ({ num_perg: 0, acertos: 0, erros: 0, pulos: 3, eliminar: 1, lista_score });
 
 /** A session over a store holding `list`; alerts close at once unless `hold` keeps them open. */
-function setup(list: unknown[] | null, counters: Partial<CounterHolder> = {}, backend = new MemoryBackend()) {
-  const store = new Store(backend);
+function setup(list: unknown[] | null, counters: Partial<CounterHolder> = {}, backend: MemoryBackend = new MemoryBackend()) {
+  const store = new Store(backend, { warn() {}, error() {} });
   if (list) store.setList('lista-quiz', list);
   const state = { ...startCounters(), ...counters };
   const alerts: string[] = [];
   let restarts = 0;
+  let notSaved = 0;
   let release: (() => void) | undefined;
   const options = { hold: false };
   const session = new QuizSession({
@@ -27,12 +30,13 @@ function setup(list: unknown[] | null, counters: Partial<CounterHolder> = {}, ba
       return options.hold ? new Promise<void>((resolve) => (release = resolve)) : Promise.resolve();
     },
     restart: () => restarts++,
+    notSaved: () => notSaved++,
   });
   const answer = async (option: string) => {
     await session.dispatch({ type: 'select', option });
     await session.dispatch({ type: 'responder' });
   };
-  return { store, state, session, alerts, options, answer, restarts: () => restarts, release: () => release?.() };
+  return { store, state, session, alerts, options, answer, restarts: () => restarts, notSaved: () => notSaved, release: () => release?.() };
 }
 
 describe('a quiz session', () => {
@@ -157,6 +161,45 @@ describe('a quiz session', () => {
       await run(1, (s) => s.answer(right(0)));
       expect(new Store(backend).getList('lista-score')).toEqual([4, 9, 9, 2]);
       expect(bestScore(new Store(backend))).toBe(9);
+    });
+  });
+
+  describe('a score the store refuses', () => {
+    /** Refuses every write but the question list's, as a full storage refuses the one that grows. */
+    class FullBackend extends MemoryBackend {
+      override setItem(key: string, value: string): void {
+        if (key !== 'lista-quiz') throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+        super.setItem(key, value);
+      }
+    }
+
+    it('tells the player once per refused record, and the stored list stays as it was', async () => {
+      const backend = new FullBackend({ 'lista-score': '[6]' });
+      const s = setup([q(0), q(1)], { lista_score: [6] }, backend);
+      await s.session.open();
+      // No right answer yet: nothing to record, nothing refused.
+      await s.answer(wrong(0));
+      expect(s.notSaved()).toBe(0);
+      await s.answer(right(1));
+      expect(s.notSaved()).toBe(1);
+      await s.session.dispatch({ type: 'finalizar' });
+      expect(s.notSaved()).toBe(2);
+      expect(backend.getItem('lista-score')).toBe('[6]');
+    });
+
+    it.each([
+      ['with room for a backup, the original is kept under it', new MemoryBackend({ 'lista-score': '[4,"9",{"n":12}]' }), '[4,1]', 0],
+      ['with no room for a backup, the list is left as it was', new FullBackend({ 'lista-score': '[4,"9",{"n":12}]' }), '[4,"9",{"n":12}]', 1],
+    ])('scores of another kind and the next game: %s', async (_, backend, after, refusals) => {
+      // The start reads the list into the run's state; the game records from there.
+      prepareState(new Store(backend, { warn() {}, error() {} }), '2025-03-10');
+      expect(appState.lista_score).toEqual([4]);
+      const s = setup([q(0), q(1)], { lista_score: appState.lista_score }, backend);
+      await s.session.open();
+      await s.answer(right(0));
+      expect(backend.getItem('lista-score')).toBe(after);
+      if (refusals === 0) expect(backend.getItem('lista-score~backup')).toBe('[4,"9",{"n":12}]');
+      expect(s.notSaved()).toBe(refusals);
     });
   });
 });

@@ -12,6 +12,8 @@ export interface SessionDeps {
   /** Resolves when the user closes the alert. */
   alert(title: string, message: string): Promise<void>;
   restart(): void;
+  /** Tells the player that a score could not be stored (the storage is full). */
+  notSaved(): void;
   log?: Pick<Console, 'error'>;
 }
 
@@ -47,7 +49,9 @@ export class QuizSession {
     const { lista_score, ...numbers } = outcome.game.counters;
     Object.assign(counters, numbers);
     counters.lista_score = [...lista_score];
-    for (const change of outcome.store) this.write(change);
+    let refused = false;
+    for (const change of outcome.store) if (!this.write(change)) refused ||= change.key === 'lista-score';
+    if (refused) this.deps.notSaved();
     for (const listener of this.listeners) listener();
 
     if (outcome.alert) {
@@ -65,15 +69,13 @@ export class QuizSession {
     return Promise.resolve();
   }
 
-  private write(change: StoreChange): void {
+  /** False when the store refused the change. */
+  private write(change: StoreChange): boolean {
     const { store } = this.deps;
-    if (change.key === 'lista-score') {
-      store.setList('lista-score', change.list);
-      return;
-    }
+    if (change.key === 'lista-score') return store.setList('lista-score', change.list);
     // The list is read afresh: it may have been stored anew since the question was shown.
     const list = store.getList('lista-quiz');
     list.push(change.append);
-    store.setList('lista-quiz', list);
+    return store.setList('lista-quiz', list);
   }
 }
