@@ -4,6 +4,7 @@ import { buscaConstLivro, library } from '../scripture/library';
 import { decodeCharRefs } from '../scripture/text';
 import { config } from '../shell/config';
 import { hideWaitLater, showWait } from '../shell/navigation';
+import { showNotSaved } from '../shell/not-saved';
 import { showToast } from '../shell/overlays';
 import { store } from '../shell/platform/local-store';
 import { state } from '../shell/state';
@@ -56,14 +57,24 @@ export function verificarVersiculosPlanoLeituraAnualConcluido(ref: string): bool
   return plano.verificarVersiculosPlanoLeituraAnualConcluido(store, ref);
 }
 
-export function marcarVersiculosPlanoLeituraAnualConcluido(ref: string): void {
-  plano.marcarVersiculosPlanoLeituraAnualConcluido(store, ref);
+/** False when the storage refused it: the user is told, and the day stays not completed. */
+export function marcarVersiculosPlanoLeituraAnualConcluido(ref: string): boolean {
+  if (!plano.marcarVersiculosPlanoLeituraAnualConcluido(store, ref)) {
+    showNotSaved();
+    return false;
+  }
   void showToast('Marcado como concluído.', 1500);
+  return true;
 }
 
-/** False when there was nothing to unmark (no list stored): then nothing is shown either. */
+/**
+ * False when the day is still completed: nothing to unmark (no list stored, and then nothing
+ * is shown either), or the storage refused the change (and the user is told).
+ */
 export function retirarVersiculosPlanoLeituraAnualConcluido(ref: string): boolean {
-  if (!plano.retirarVersiculosPlanoLeituraAnualConcluido(store, ref)) return false;
+  const outcome = plano.retirarVersiculosPlanoLeituraAnualConcluido(store, ref);
+  if (outcome === 'refused') showNotSaved();
+  if (outcome !== 'removed') return false;
   void showToast('Desmarcado como concluído.', 1500);
   return true;
 }

@@ -10,6 +10,7 @@ vi.mock('../scripture/library', () => ({
 }));
 
 const { PlanoLeituraAnualConteudoTexto } = await import('./plano-screens');
+const { NOT_SAVED } = await import('../shell/not-saved');
 
 async function openReading(argument: string) {
   const screen = new PlanoLeituraAnualConteudoTexto();
@@ -73,5 +74,27 @@ describe('the reading screen', () => {
     expect(button()!.textContent!.trim()).toBe('DESMARCAR COMO CONCLUÍDO');
     expect(localStorage.getItem('planos-marcados')).toBeNull();
     expect(toasts).toEqual([]);
+  });
+
+  it.each([
+    ['marking', '[]', 'MARCAR COMO CONCLUÍDO'],
+    ['unmarking', '["Gn 1-3"]', 'DESMARCAR COMO CONCLUÍDO'],
+  ])('keeps the button and says nothing was saved when the storage refuses %s', async (_, stored, label) => {
+    localStorage.setItem('planos-marcados', stored);
+    const { button, screen } = await openReading('Gn 1-3||Janeiro');
+    const refuse = vi.spyOn(localStorage, 'setItem').mockImplementation(() => {
+      throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+    });
+    const quiet = vi.spyOn(console, 'error').mockImplementation(() => {});
+    try {
+      button()!.click();
+      await screen.updateComplete;
+    } finally {
+      refuse.mockRestore();
+      quiet.mockRestore();
+    }
+    expect(button()!.textContent!.trim()).toBe(label);
+    expect(localStorage.getItem('planos-marcados')).toBe(stored);
+    expect(toasts).toEqual([NOT_SAVED]);
   });
 });

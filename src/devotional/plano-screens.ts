@@ -154,8 +154,8 @@ export class PlanoLeituraAnualConteudoTexto extends Screen {
     if (this.leitura.concluido) {
       if (retirarVersiculosPlanoLeituraAnualConcluido(this.referencia)) this.botaoVisivel = false;
     } else {
-      marcarVersiculosPlanoLeituraAnualConcluido(this.referencia);
-      this.botaoVisivel = false;
+      // A refused write leaves the button, so the day can be marked once there is room.
+      if (marcarVersiculosPlanoLeituraAnualConcluido(this.referencia)) this.botaoVisivel = false;
     }
   }
 

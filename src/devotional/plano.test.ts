@@ -54,7 +54,7 @@ describe('completed readings', () => {
   it('completes by reference with letter case ignored, and unmarking removes that element', () => {
     const { store, backend } = storeWith({ 'planos-marcados': '["gn 1-3","Ex 1-3"]' });
     expect(verificarVersiculosPlanoLeituraAnualConcluido(store, 'Gn 1-3')).toBe(true);
-    expect(retirarVersiculosPlanoLeituraAnualConcluido(store, 'Gn 1-3')).toBe(true);
+    expect(retirarVersiculosPlanoLeituraAnualConcluido(store, 'Gn 1-3')).toBe('removed');
     expect(backend.data.get('planos-marcados')).toBe('["Ex 1-3"]');
     expect(verificarVersiculosPlanoLeituraAnualConcluido(store, 'Gn 1-3')).toBe(false);
   });
@@ -79,7 +79,7 @@ describe('completed readings', () => {
 
   it('does nothing at all when unmarking and the list was never created', () => {
     const { store, backend } = storeWith();
-    expect(retirarVersiculosPlanoLeituraAnualConcluido(store, 'Gn 1-3')).toBe(false);
+    expect(retirarVersiculosPlanoLeituraAnualConcluido(store, 'Gn 1-3')).toBe('no list');
     expect(backend.data.size).toBe(0);
   });
 
@@ -91,9 +91,20 @@ describe('completed readings', () => {
     ['the only element', '["gn 1-3"]', 'Gn 1-3', '[]', false],
   ])('unmarking removes %s and keeps the rest in order', (_, stored, ref, after, stillCompleted) => {
     const { store, backend } = storeWith({ 'planos-marcados': stored });
-    expect(retirarVersiculosPlanoLeituraAnualConcluido(store, ref)).toBe(true);
+    expect(retirarVersiculosPlanoLeituraAnualConcluido(store, ref)).toBe('removed');
     expect(backend.data.get('planos-marcados')).toBe(after);
     expect(verificarVersiculosPlanoLeituraAnualConcluido(store, ref)).toBe(stillCompleted);
+  });
+
+  it('reports a list the storage refuses, and the day stays as stored', () => {
+    const { store, backend } = storeWith({ 'planos-marcados': '["Gn 1-3"]' });
+    backend.setItem = () => {
+      throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+    };
+    expect(marcarVersiculosPlanoLeituraAnualConcluido(store, 'Gn 4-6')).toBe(false);
+    expect(retirarVersiculosPlanoLeituraAnualConcluido(store, 'Gn 1-3')).toBe('refused');
+    expect(backend.data.get('planos-marcados')).toBe('["Gn 1-3"]');
+    expect(verificarVersiculosPlanoLeituraAnualConcluido(store, 'Gn 4-6')).toBe(false);
   });
 
   it('keeps an unreadable list aside before marking over it', () => {

@@ -45,25 +45,30 @@ export function verificarVersiculosPlanoLeituraAnualConcluido(store: Store, ref:
   return store.getList('planos-marcados').some((stored) => sameReference(stored, ref));
 }
 
-/** Appends the reference exactly as written (trailing spaces too); a missing list is created. */
-export function marcarVersiculosPlanoLeituraAnualConcluido(store: Store, ref: string): void {
+/**
+ * Appends the reference exactly as written (trailing spaces too); a missing list is created.
+ * False when the storage refused the list: the day is then still not completed.
+ */
+export function marcarVersiculosPlanoLeituraAnualConcluido(store: Store, ref: string): boolean {
   const list = store.getList('planos-marcados');
   list.push(ref);
-  store.setList('planos-marcados', list);
+  return store.setList('planos-marcados', list);
 }
+
+/** How an unmarking went: stored, nothing to do (no list was ever created), or refused by the storage. */
+export type Unmarking = 'removed' | 'no list' | 'refused';
 
 /**
  * Takes the reading out of the completed ones: the first element equal to it (letter case
  * ignored), the one the completion test found. Other copies stay, as do all other elements.
- * Returns false, having done nothing, when the list was never created.
+ * Does nothing when the list was never created.
  */
-export function retirarVersiculosPlanoLeituraAnualConcluido(store: Store, ref: string): boolean {
-  if (!store.has('planos-marcados')) return false;
+export function retirarVersiculosPlanoLeituraAnualConcluido(store: Store, ref: string): Unmarking {
+  if (!store.has('planos-marcados')) return 'no list';
   const list = store.getList('planos-marcados');
   const at = list.findIndex((stored) => sameReference(stored, ref));
   if (at >= 0) list.splice(at, 1);
-  store.setList('planos-marcados', list);
-  return true;
+  return store.setList('planos-marcados', list) ? 'removed' : 'refused';
 }
 
 /** The verses of a reading, in table order; none when the table lacks the book. */
