@@ -4,6 +4,7 @@ import {
   addChapter,
   addMark,
   chapterMarks,
+  hasMarkToRemove,
   incluirCapitulo,
   incluirMarcadorVersiculo,
   markOf,
@@ -124,5 +125,44 @@ describe('chapters read', () => {
     addChapter(store, '1sm 12');
     addChapter(store, '1sm 12');
     expect(backend.data.get('lista-capitulos')).toBe('["1sm 12"]');
+  });
+});
+
+describe('a storage that refuses the lists', () => {
+  const mark = markOf('green', 'rm', 8, 28);
+
+  it.each([
+    ['a new mark', (store: Store) => addMark(store, markOf('yellow', 'gn', 1, 1))],
+    ['a removed mark', (store: Store) => retirarMarcadorVersiculo(store, 'rm', '8', '28', store.getList('lista-versiculos'))],
+    ['a chapter read', (store: Store) => addChapter(store, 'gn 1')],
+    ['a chapter no longer read', (store: Store) => retirarCapitulo(store, 'rm 8', store.getList('lista-capitulos'))],
+  ])('reports %s as not stored, and the lists stay as they were', (_, change) => {
+    const { store, backend } = storeWith({ 'lista-versiculos': [mark], 'lista-capitulos': ['rm 8'] });
+    const before = new Map(backend.data);
+    backend.setItem = () => {
+      throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+    };
+    expect(change(store)).toBe(false);
+    expect(backend.data).toEqual(before);
+  });
+
+  it('stores each of them otherwise; a chapter already read needs no write', () => {
+    const { store, backend } = storeWith({ 'lista-versiculos': [mark], 'lista-capitulos': ['rm 8'] });
+    expect(addMark(store, markOf('yellow', 'gn', 1, 1))).toBe(true);
+    expect(retirarMarcadorVersiculo(store, 'rm', '8', '28', store.getList('lista-versiculos'))).toBe(true);
+    expect(retirarCapitulo(store, 'rm 8', store.getList('lista-capitulos'))).toBe(true);
+    expect(addChapter(store, 'gn 1')).toBe(true);
+    backend.setItem = () => {
+      throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+    };
+    expect(addChapter(store, 'gn 1')).toBe(true);
+  });
+
+  it('tells whether a verse has a mark that removal would take away', () => {
+    const list = [...ODD, { cor: 'yellow', livro: 'SL', num_capitulo: '0119', num_versiculo: '105' }, mark];
+    expect(hasMarkToRemove(list, 'rm', 8, 28)).toBe(true);
+    expect(hasMarkToRemove(list, 'sl', '0119', '105')).toBe(true);
+    expect(hasMarkToRemove(list, 'sl', 119, 105)).toBe(false);
+    expect(hasMarkToRemove(list, 'rm', 8, 29)).toBe(false);
   });
 });

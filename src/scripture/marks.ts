@@ -66,9 +66,21 @@ export function incluirMarcadorVersiculo(
   return undefined;
 }
 
+/** Whether an element is a mark of that verse as removal sees it: chapter and verse compared as texts, exactly. */
+function isMarkOf(element: unknown, abbrev: string, chapter: string, verse: string): boolean {
+  const mark = record(element);
+  return !!mark && sameBook(mark.livro, abbrev) && memberText(mark.num_capitulo) === chapter && memberText(mark.num_versiculo) === verse;
+}
+
+/** Whether `list` holds a mark that `retirarMarcadorVersiculo` would remove. */
+export function hasMarkToRemove(list: readonly unknown[], abbrev: string, chapter: string | number, verse: string | number): boolean {
+  return list.some((element) => isMarkOf(element, abbrev, String(chapter), String(verse)));
+}
+
 /**
  * Removes from `list` the marks of that verse (book without regard to case, chapter and verse
- * compared as texts, exactly) and stores the rest under "lista-versiculos".
+ * compared as texts, exactly) and stores the rest under "lista-versiculos". False when the
+ * storage refused the list.
  */
 export function retirarMarcadorVersiculo(
   store: Store,
@@ -76,19 +88,18 @@ export function retirarMarcadorVersiculo(
   chapter: string | number,
   verse: string | number,
   list: readonly unknown[],
-): void {
+): boolean {
   const c = String(chapter);
   const v = String(verse);
-  const kept = list.filter((element) => {
-    const mark = record(element);
-    return !(mark && sameBook(mark.livro, abbrev) && memberText(mark.num_capitulo) === c && memberText(mark.num_versiculo) === v);
-  });
-  store.setList('lista-versiculos', kept);
+  return store.setList(
+    'lista-versiculos',
+    list.filter((element) => !isMarkOf(element, abbrev, c, v)),
+  );
 }
 
-/** Appends a mark to "lista-versiculos". */
-export function addMark(store: Store, mark: VerseMark): void {
-  store.setList('lista-versiculos', [...store.getList('lista-versiculos'), mark]);
+/** Appends a mark to "lista-versiculos"; false when the storage refused it. */
+export function addMark(store: Store, mark: VerseMark): boolean {
+  return store.setList('lista-versiculos', [...store.getList('lista-versiculos'), mark]);
 }
 
 /**
@@ -121,16 +132,16 @@ export function incluirCapitulo(store: Store, entry: string): boolean {
   return store.getList('lista-capitulos').includes(entry);
 }
 
-/** Removes the entry from `list` and stores the rest under "lista-capitulos". */
-export function retirarCapitulo(store: Store, entry: string, list: readonly unknown[]): void {
-  store.setList(
+/** Removes the entry from `list` and stores the rest under "lista-capitulos"; false when the storage refused it. */
+export function retirarCapitulo(store: Store, entry: string, list: readonly unknown[]): boolean {
+  return store.setList(
     'lista-capitulos',
     list.filter((element) => element !== entry),
   );
 }
 
-/** Appends the entry to "lista-capitulos" unless it is there already. */
-export function addChapter(store: Store, entry: string): void {
+/** Appends the entry to "lista-capitulos" unless it is there already; false when the storage refused it. */
+export function addChapter(store: Store, entry: string): boolean {
   const list = store.getList('lista-capitulos');
-  if (!list.includes(entry)) store.setList('lista-capitulos', [...list, entry]);
+  return list.includes(entry) || store.setList('lista-capitulos', [...list, entry]);
 }

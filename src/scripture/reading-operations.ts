@@ -19,9 +19,9 @@ export const readingOperations = {
   exibirVersoesBiblia: (): Promise<void> => activeReader()?.exibirVersoesBiblia() ?? Promise.resolve(),
   incluirMarcadorVersiculo: (abbrev: string, chapter: string | number, verse: string | number): string | undefined =>
     incluirMarcadorVersiculo(store, abbrev, chapter, verse),
-  retirarMarcadorVersiculo: (abbrev: string, chapter: string | number, verse: string | number, list: readonly unknown[]): void =>
+  retirarMarcadorVersiculo: (abbrev: string, chapter: string | number, verse: string | number, list: readonly unknown[]): boolean =>
     retirarMarcadorVersiculo(store, abbrev, chapter, verse, list),
   incluirCapitulo: (entry: string): boolean => incluirCapitulo(store, entry),
-  retirarCapitulo: (entry: string, list: readonly unknown[]): void => retirarCapitulo(store, entry, list),
+  retirarCapitulo: (entry: string, list: readonly unknown[]): boolean => retirarCapitulo(store, entry, list),
   carregaLivros,
 };
