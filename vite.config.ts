@@ -1,6 +1,7 @@
 import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { BIBLE_CACHE } from './src/shell/platform/offline-cache';
+import { contentSecurityPolicyPlugin } from './scripts/csp';
 
 // The manifest takes the day theme's colour; at night the start code (applyTheme) switches the
 // page's theme-color meta to the night theme's #121212, which an installed app follows.
@@ -132,5 +133,7 @@ export default defineConfig({
         ],
       },
     }),
+    // Last, so that it hashes the page's inline scripts as every other step has left them.
+    contentSecurityPolicyPlugin(),
   ],
 });

@@ -157,7 +157,8 @@ async function eightVersionsApp(page: Page): Promise<void> {
 }
 
 async function oneRun(browser: Browser, origin: string, kind: Kind, skipped: Map<string, string>): Promise<Figures> {
-  const context = await browser.newContext({ viewport: { width: 360, height: 740 }, locale: 'pt-BR', serviceWorkers: 'allow' });
+  // bypassCSP: waitForFunction evaluates in the page, which the page's own policy refuses.
+  const context = await browser.newContext({ viewport: { width: 360, height: 740 }, locale: 'pt-BR', serviceWorkers: 'allow', bypassCSP: true });
   const figures: Figures = {};
   const attempt = async (keys: string[], step: () => Promise<void>) => {
     try {

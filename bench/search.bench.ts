@@ -111,7 +111,8 @@ const record = (key: string, value: { ms: number; longestTask: number }) => {
 };
 
 for (let run = 0; run < RUNS; run++) {
-  const context = await browser.newContext({ viewport: { width: 360, height: 740 }, locale: 'pt-BR' });
+  // bypassCSP: waitForFunction evaluates in the page, which the page's own policy refuses.
+  const context = await browser.newContext({ viewport: { width: 360, height: 740 }, locale: 'pt-BR', bypassCSP: true });
   const page = await context.newPage();
   // tsx keeps function names through a helper that the page does not have.
   await page.addInitScript('globalThis.__name = (f) => f');

@@ -1,22 +1,17 @@
 // Deployment settings. Every address, id and key comes from a LIRAME_* environment variable
 // at build time (see the README); the defaults are harmless placeholders, never real keys.
+import { deploymentAddresses, setting as settingIn } from './deployment-addresses';
+
 const env = import.meta.env as Record<string, string | undefined>;
 
-function setting(name: string, fallback: string): string {
-  const value = env[name];
-  return value === undefined || value === '' ? fallback : value;
-}
-
-function withSlash(address: string): string {
-  return address.endsWith('/') ? address : `${address}/`;
-}
+const setting = (name: string, fallback: string): string => settingIn(env, name, fallback);
 
 function milliseconds(name: string, fallback: number): number {
   const value = Number(env[name]);
   return Number.isFinite(value) && value > 0 ? value : fallback;
 }
 
-const server = withSlash(setting('LIRAME_SERVER', 'https://tessaluz.example/'));
+const { server, api_server, url_radio } = deploymentAddresses(env);
 
 export const config = {
   titulo: 'Lirame',
@@ -25,7 +20,7 @@ export const config = {
   app_: setting('LIRAME_APP_CODE', 'lrm'),
   versao_biblia: 'nvi',
   server,
-  api_server: withSlash(setting('LIRAME_API_SERVER', `${server}api/`)),
+  api_server,
   idpush: setting('LIRAME_IDPUSH', '00000000-0000-4000-8000-000000000000'),
   apiKey: setting('LIRAME_FIREBASE_API_KEY', ''),
   authDomain: setting('LIRAME_FIREBASE_AUTH_DOMAIN', ''),
@@ -34,7 +29,7 @@ export const config = {
   messagingSenderId: setting('LIRAME_FIREBASE_MESSAGING_SENDER_ID', ''),
   appId: setting('LIRAME_FIREBASE_APP_ID', ''),
   measurementId: setting('LIRAME_FIREBASE_MEASUREMENT_ID', ''),
-  url_radio: setting('LIRAME_URL_RADIO', 'https://radio.tessaluz.example/stream.mp3'),
+  url_radio,
 
   /** Outside links of the home screen, side menu and quiz menu. */
   links: {

@@ -68,7 +68,12 @@ export function createCapacitorBridge(): Bridge {
       );
     },
     keepAwake: () => KeepAwake.keepAwake(),
-    openExternal: (url) => Browser.open({ url }),
+    async openExternal(url) {
+      if (Capacitor.isNativePlatform()) return Browser.open({ url });
+      // The browser plugin opens a plain tab, which gets the app's window as window.opener and
+      // the app's address as referrer: an outside page must get neither.
+      window.open(url, '_blank', 'noopener,noreferrer');
+    },
     copyText: (text) => Clipboard.write({ string: text }),
     async share(text, url) {
       const { value } = await Share.canShare();
