@@ -24,6 +24,11 @@ export interface OpenOptions {
   answers?: Partial<Record<OpName, FakeAnswer>>;
   /** Wait for the start timer and device-ready to finish (the wait modal gone). Default true. */
   waitForStart?: boolean;
+  /**
+   * Run under the page's Content-Security-Policy. Off by default: the policy forbids what
+   * waitForFunction and addScriptTag do, which the helpers here rely on.
+   */
+  enforceCsp?: boolean;
 }
 
 export interface AppSession {
@@ -70,6 +75,7 @@ export function useApp(): { open(options?: OpenOptions): Promise<AppSession> } {
         viewport: options.viewport ?? { width: 360, height: 740 },
         locale: 'pt-BR',
         serviceWorkers: 'allow',
+        bypassCSP: !options.enforceCsp,
       });
       contexts.push(context);
       await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: service.url });
