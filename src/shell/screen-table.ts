@@ -1,0 +1,149 @@
+// The one table of the app's screens: for every screen id, the tag of its element, the module
+// that defines it (loaded on first use) and the codec of its argument. The argument is one text,
+// fields joined by "||"; it is what the stack, the store's resume point and other screens see,
+// so the codecs keep it exactly as it has always been written.
+
+/** A typed screen argument and the text a pushed screen receives. */
+export interface Codec<T> {
+  encode(value: T): string;
+  decode(text: string): T;
+}
+
+/** A screen whose argument is its toolbar title (or is not used). */
+const titleText: Codec<string> = { encode: (title) => title, decode: (text) => text };
+
+/** Whole number of a field; an empty or non-numeric field reads as NaN, as the screens expect. */
+const wholeNumber = (text: string | undefined): number => parseInt(text ?? '', 10);
+
+/** Fields joined by "||", in the order given; a missing field reads as empty text. */
+function textFields<K extends string>(...names: K[]): Codec<Record<K, string>> {
+  return {
+    encode: (value) => names.map((name) => value[name]).join('||'),
+    decode: (text) => {
+      const fields = text.split('||');
+      return Object.fromEntries(names.map((name, i) => [name, fields[i] ?? ''])) as Record<K, string>;
+    },
+  };
+}
+
+/** A book's chapter list: abbreviation, name, chapter count. */
+export interface BookArgument {
+  abbrev: string;
+  name: string;
+  chapters: number;
+}
+
+/** A chapter in the reader: the book, the last chapter "next" may reach (0: none), the chapter as asked. */
+export interface ChapterArgument extends BookArgument {
+  chapter: string;
+}
+
+const book: Codec<BookArgument> = {
+  encode: ({ abbrev, name, chapters }) => [abbrev, name, chapters].join('||'),
+  decode: (text) => {
+    const [abbrev = '', name = '', chapters] = text.split('||');
+    return { abbrev, name, chapters: wholeNumber(chapters) };
+  },
+};
+
+const chapter: Codec<ChapterArgument> = {
+  encode: ({ abbrev, name, chapters, chapter }) => [abbrev, name, chapters, chapter].join('||'),
+  decode: (text) => {
+    const [abbrev = '', name = '', chapters, chapter = ''] = text.split('||');
+    return { abbrev, name, chapters: wholeNumber(chapters), chapter };
+  },
+};
+
+const hymn = textFields('numero', 'titulo');
+
+type Loader = () => Promise<unknown>;
+
+interface Row<T> {
+  tag: string;
+  /** The module that defines the element; absent while the screen is not part of this build. */
+  load?: Loader;
+  argument: Codec<T>;
+}
+
+const row = <T>(tag: string, load: Loader | undefined, argument: Codec<T>): Row<T> => ({ tag, load, argument });
+
+export const SCREENS = {
+  tabbar: row('lirame-tabbar', () => import('./tabbar'), titleText),
+  sidemenu: row('lirame-side-menu', () => import('./side-menu'), titleText),
+  home: row('lirame-home', () => import('./home'), titleText),
+  versiculosMarcados: row('lirame-versiculos-marcados', () => import('../scripture/marks-lists'), titleText),
+  capitulosLidos: row('lirame-capitulos-lidos', () => import('../scripture/marks-lists'), titleText),
+  ajustes: row('lirame-ajustes', () => import('./ajustes'), titleText),
+  dialog: row('lirame-font-dialog', () => import('./font-dialog'), titleText),
+  versoes: row('lirame-versoes', () => import('../scripture/versoes'), titleText),
+  minhaConfiguracao: row('lirame-minha-configuracao', undefined, titleText),
+  faleConosco: row('lirame-fale-conosco', undefined, titleText),
+  palavraDia: row('lirame-palavra-dia', () => import('../devotional/palavra-dia-screen'), titleText),
+  palavraOrientacaoConsolo: row('lirame-palavra-orientacao-consolo', () => import('../devotional/orientacao-screens'), titleText),
+  palavraOrientacaoConsoloVersiculos: row(
+    'lirame-palavra-orientacao-consolo-versiculos',
+    () => import('../devotional/orientacao-screens'),
+    textFields('id', 'titulo'),
+  ),
+  planoLeitura: row('lirame-plano-leitura', () => import('../devotional/plano-screens'), titleText),
+  planoLeituraAnual: row('lirame-plano-leitura-anual', () => import('../devotional/plano-screens'), titleText),
+  planoLeituraAnualConteudo: row('lirame-plano-leitura-anual-conteudo', () => import('../devotional/plano-screens'), textFields('plano', 'mes')),
+  planoLeituraAnualConteudoTexto: row(
+    'lirame-plano-leitura-anual-conteudo-texto',
+    () => import('../devotional/plano-screens'),
+    textFields('referencia', 'mes'),
+  ),
+  biblia: row('lirame-biblia', () => import('../scripture/biblia'), titleText),
+  antigoTestamento: row('lirame-antigo-testamento', () => import('../scripture/book-lists'), titleText),
+  novoTestamento: row('lirame-novo-testamento', () => import('../scripture/book-lists'), titleText),
+  conteudoLivro: row('lirame-conteudo-livro', () => import('../scripture/book-lists'), book),
+  textoLivro: row('lirame-texto-livro', () => import('../scripture/texto-livro'), chapter),
+  hinario: row('lirame-hinario', () => import('../hymnals/hinario'), titleText),
+  harpa: row('lirame-harpa', () => import('../hymnals/lista-hinario'), titleText),
+  cantor: row('lirame-cantor', () => import('../hymnals/lista-hinario'), titleText),
+  conteudoHarpa: row('lirame-conteudo-harpa', () => import('../hymnals/conteudo-hino'), hymn),
+  conteudoCantor: row('lirame-conteudo-cantor', () => import('../hymnals/conteudo-hino'), hymn),
+  listaFavoritosHinario: row('lirame-lista-favoritos-hinario', () => import('../hymnals/lista-favoritos-hinario'), titleText),
+  notificacoes: row('lirame-notificacoes', undefined, titleText),
+  notificacao: row('lirame-notificacao', undefined, titleText),
+  quizbiblico: row('lirame-quizbiblico', () => import('../quiz/quiz-biblico'), titleText),
+  score: row('lirame-score', () => import('../quiz/score-screen'), titleText),
+  help: row('lirame-quiz-help', () => import('../quiz/quiz-biblico'), titleText),
+  quiz: row('lirame-quiz', () => import('../quiz/quiz-screen'), titleText),
+} satisfies Record<string, Row<unknown>>;
+
+export type ScreenId = keyof typeof SCREENS;
+
+/** The typed argument of each screen. */
+export type ScreenArgument<Id extends ScreenId> = (typeof SCREENS)[Id] extends Row<infer T> ? T : never;
+
+export function encodeArgument<Id extends ScreenId>(id: Id, value: ScreenArgument<Id>): string {
+  return (SCREENS[id].argument as Codec<ScreenArgument<Id>>).encode(value);
+}
+
+export function decodeArgument<Id extends ScreenId>(id: Id, text: string): ScreenArgument<Id> {
+  return (SCREENS[id].argument as Codec<ScreenArgument<Id>>).decode(text);
+}
+
+export function screenTag(id: ScreenId): string {
+  return SCREENS[id].tag;
+}
+
+/** Whether this build has the screen (home cards and menu entries of other screens are left out). */
+export function hasScreen(id: ScreenId): boolean {
+  return SCREENS[id].load !== undefined;
+}
+
+/** Loads the module that defines the screen's element; resolves once the element is defined. */
+export async function loadScreen(id: ScreenId): Promise<boolean> {
+  const { load, tag } = SCREENS[id];
+  if (!load) return false;
+  if (!customElements.get(tag)) await load();
+  return customElements.get(tag) !== undefined;
+}
+
+/** Defines a screen's element under the tag the table gives its id. */
+export function defineScreen(id: ScreenId, element: CustomElementConstructor): void {
+  const tag = SCREENS[id].tag;
+  if (!customElements.get(tag)) customElements.define(tag, element);
+}
