@@ -10,7 +10,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { projectRoot } from '../scripts/content-paths';
 import { BIBLE_CACHE } from '../src/shell/platform/offline-cache';
 import { startFakeService, type FakeService } from '../test-support/fake-service';
-import { backToHome, chromiumPath, distDir, topScreen, waitForStart } from './support/app';
+import { backToHome, chromiumPath, distDir, listDrawn, topScreen, waitForStart } from './support/app';
 
 const SECOND_BUILD = 'segunda-versao';
 const work = mkdtempSync(join(tmpdir(), 'lirame-offline-'));
@@ -117,6 +117,7 @@ async function search(page: Page, term: string): Promise<string[]> {
   await input.press('Enter');
   const refs = topScreen(page).locator('lirame-virtual-list .verse-entry-ref');
   await refs.first().waitFor();
+  await listDrawn(page);
   return refs.allTextContents();
 }
 

@@ -9,7 +9,7 @@ import { describe, expect, it } from 'vitest';
 import { projectRoot } from '../scripts/content-paths';
 import { config } from '../src/shell/config';
 import { versionFromDisk } from '../test-support/versions';
-import { largeText, layoutProblems, readStore, seriousViolations, topScreen, useApp, waitForStart } from './support/app';
+import { largeText, layoutProblems, readStore, screenshot, seriousViolations, settled, topScreen, useApp, waitForStart } from './support/app';
 
 const app = useApp();
 const shots = join(projectRoot, 'screenshots');
@@ -67,6 +67,7 @@ describe('the road of one reading', () => {
     await openTestament(page, 'Novo Testamento');
     expect(await topScreen(page).locator('button.linha').count()).toBe(27);
     await entry(page, 'Romanos').click();
+    await topScreen(page).locator('ion-title', { hasText: 'Romanos' }).waitFor();
     expect(await topScreen(page).locator('button.linha').count()).toBe(16);
     await entry(page, 'Capítulo 8').click();
     await readerTitle(page, 'Romanos 8');
@@ -227,16 +228,16 @@ describe('accessibility and looks', () => {
     const { page } = await app.open({ viewport: { width: 320, height: 640 }, store: night ? { 'modo-noturno': 'true' } : {} });
     await prepare(page);
     mkdirSync(shots, { recursive: true });
-    await page.screenshot({ path: join(shots, `reader-320-${theme}.png`) });
+    await screenshot(page, join(shots, `reader-320-${theme}.png`));
     expect(await seriousViolations(page, 'lirame-texto-livro')).toEqual([]);
     await verse(page, 1).click();
     await control(page, 'Amarelo').waitFor();
-    await page.screenshot({ path: join(shots, `reader-320-${theme}-selected.png`) });
+    await screenshot(page, join(shots, `reader-320-${theme}-selected.png`));
     expect(await seriousViolations(page, 'lirame-texto-livro')).toEqual([]);
     await verse(page, 1).click();
     await page.locator('lirame-texto-livro').getByRole('button', { name: 'Rolagem' }).click();
     await control(page, 'Pausar').click();
-    await page.screenshot({ path: join(shots, `reader-320-${theme}-rolagem.png`) });
+    await screenshot(page, join(shots, `reader-320-${theme}-rolagem.png`));
     expect(await seriousViolations(page, 'lirame-texto-livro')).toEqual([]);
   });
 
@@ -253,21 +254,24 @@ describe('accessibility and looks', () => {
     await topScreen(page).locator('ion-title', { hasText: 'Salmos' }).waitFor();
     expect(await layoutProblems(page, 'button.linha')).toEqual([]);
     expect(await seriousViolations(page, 'lirame-conteudo-livro')).toEqual([]);
-    await page.screenshot({ path: join(shots, `chapters-320-200pct-${theme}.png`) });
+    await screenshot(page, join(shots, `chapters-320-200pct-${theme}.png`));
   });
 
   it('at 200 % text size on 320 px the title and every control stay on screen', async () => {
     const { page } = await app.open({ viewport: { width: 320, height: 640 } });
     await page.evaluate(() => (document.documentElement.style.fontSize = '200%'));
     await prepare(page);
+    await settled(page);
     const title = page.locator('lirame-texto-livro ion-title');
-    const fits = (selector: string) =>
-      page.locator(selector).evaluateAll((elements) =>
+    const fits = async (selector: string) => {
+      await settled(page);
+      return page.locator(selector).evaluateAll((elements) =>
         elements.every((el) => {
           const box = el.getBoundingClientRect();
           return box.left >= 0 && box.right <= window.innerWidth && box.width > 0;
         }),
       );
+    };
     expect(await title.evaluate((el) => el.textContent)).toBe('Salmos 119');
     // Not cut to an ellipsis.
     expect(await title.evaluate((el) => {
@@ -276,12 +280,12 @@ describe('accessibility and looks', () => {
     })).toBe(true);
     expect(await fits('lirame-texto-livro ion-header ion-button, lirame-texto-livro ion-back-button, lirame-texto-livro ion-title')).toBe(true);
     expect(await fits('lirame-texto-livro ion-fab-button, lirame-texto-livro .botao-versao')).toBe(true);
-    await page.screenshot({ path: join(shots, 'reader-320-200pct.png') });
+    await screenshot(page, join(shots, 'reader-320-200pct.png'));
     await verse(page, 1).click();
     expect(await fits('lirame-texto-livro ion-fab-button')).toBe(true);
-    await page.screenshot({ path: join(shots, 'reader-320-200pct-selected.png') });
+    await screenshot(page, join(shots, 'reader-320-200pct-selected.png'));
     await page.locator('.marcar-capitulo ion-button').scrollIntoViewIfNeeded();
     expect(await fits('.marcar-capitulo ion-button')).toBe(true);
-    await page.screenshot({ path: join(shots, 'reader-320-200pct-end.png') });
+    await screenshot(page, join(shots, 'reader-320-200pct-end.png'));
   });
 });

@@ -9,7 +9,9 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { projectRoot } from '../scripts/content-paths';
 import { versionFromDisk } from '../test-support/versions';
-import { backToHome, largeText, layoutProblems, readStore, seriousViolations, settledStore, topScreen, useApp, waitForStart } from './support/app';
+import {
+  backToHome, largeText, layoutProblems, listDrawn, readStore, screenshot, seriousViolations, settledStore, topScreen, useApp, waitForStart,
+} from './support/app';
 
 const app = useApp();
 const shots = join(projectRoot, 'screenshots');
@@ -58,22 +60,32 @@ const searchButton = (page: Page) => page.locator('lirame-biblia .botao-pesquisa
 /** The search button under its accessible name (which changes with the state). */
 const searchButtonNamed = (page: Page, name: string) => page.locator('lirame-biblia ion-header').getByRole('button', { name, exact: true });
 const searchInput = (page: Page) => page.locator('lirame-biblia ion-searchbar input');
-const references = (page: Page) => page.locator('lirame-biblia lirame-virtual-list .verse-entry-ref').allTextContents();
+/** The references of the result rows in the page, once the list has drawn them. */
+async function references(page: Page) {
+  await listDrawn(page, 'lirame-biblia');
+  return page.locator('lirame-biblia lirame-virtual-list .verse-entry-ref').allTextContents();
+}
 
 async function search(page: Page, term: string) {
   await searchInput(page).fill(term);
   await searchInput(page).press('Enter');
 }
 
-/** The hub's scrolled element (inside ion-content's shadow root). */
-function scrollResults(page: Page, to: 'end' | number) {
-  return page.evaluate(async (where) => {
+/** The hub's scrolled element (inside ion-content's shadow root), scrolled and the results drawn there. */
+async function scrollResults(page: Page, to: 'end' | number) {
+  await page.evaluate(async (where) => {
     const content = document.querySelector<HTMLElement & { getScrollElement(): Promise<HTMLElement> }>('lirame-biblia ion-content')!;
     const scroller = await content.getScrollElement();
     scroller.scrollTop = where === 'end' ? scroller.scrollHeight : where;
-    await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
-    return { top: scroller.scrollTop, height: scroller.scrollHeight, client: scroller.clientHeight };
+    // The scroll event, which tells the list to draw anew, comes before the next frame's callbacks.
+    await new Promise((resolve) => requestAnimationFrame(resolve));
   }, to);
+  await listDrawn(page, 'lirame-biblia');
+  return page.evaluate(async () => {
+    const content = document.querySelector<HTMLElement & { getScrollElement(): Promise<HTMLElement> }>('lirame-biblia ion-content')!;
+    const scroller = await content.getScrollElement();
+    return { top: scroller.scrollTop, height: scroller.scrollHeight, client: scroller.clientHeight };
+  });
 }
 
 /** The font dialog is up once its opening animation has ended. */
@@ -85,11 +97,13 @@ function fontDialogShown(page: Page) {
   });
 }
 
-/** The result rows in the page: their place in the results and their reference. */
-const renderedRows = (page: Page) =>
-  page.locator('lirame-biblia lirame-virtual-list .vrow').evaluateAll((rows) =>
+/** The result rows in the page, once the list has drawn them: their place in the results and their reference. */
+async function renderedRows(page: Page) {
+  await listDrawn(page, 'lirame-biblia');
+  return page.locator('lirame-biblia lirame-virtual-list .vrow').evaluateAll((rows) =>
     rows.map((row) => ({ index: Number((row as HTMLElement).dataset.index), ref: row.querySelector('.verse-entry-ref')?.textContent ?? '' })),
   );
+}
 
 describe('reading settings', () => {
   it('the font size set in the dialog is stored while sliding and used by the next chapter', async () => {
@@ -412,9 +426,7 @@ describe('looks and accessibility', () => {
     await largeText(page);
     mkdirSync(shots, { recursive: true });
     const check = async (name: string, scope?: string) => {
-      // Screen transitions and overlays done.
-      await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
-      await page.screenshot({ path: join(shots, `settings-search-${name}-${theme}.png`) });
+      await screenshot(page, join(shots, `settings-search-${name}-${theme}.png`));
       expect(await overflows(page), name).toEqual([]);
       expect(await seriousViolations(page, scope), name).toEqual([]);
     };

@@ -1,6 +1,7 @@
 // Drives the built app in Debian's Chromium (never a downloaded browser) against the fake service.
+import { mkdirSync } from 'node:fs';
 import { createRequire } from 'node:module';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { afterAll, beforeAll } from 'vitest';
 import { projectRoot } from '../../scripts/content-paths';
@@ -90,6 +91,7 @@ export function useApp(): { open(options?: OpenOptions): Promise<AppSession> } {
           for (const [key, value] of Object.entries(seed)) localStorage.setItem(key, value);
         }, options.store);
       }
+      await context.addInitScript(watchMotion);
       const page = await context.newPage();
       const refused: string[] = [];
       page.on('pageerror', (error) => console.error('page error:', error.message));
@@ -116,6 +118,91 @@ export async function waitForStart(page: Page): Promise<void> {
   });
 }
 
+/**
+ * Runs in the page before its scripts (an init script, which the page's script policy lets
+ * through): `__lirameMotion()` lists what still moves on the screen, empty once it has settled.
+ * Overlays (modals, alerts, sheets, toasts, the side menu) count from their "will" to their
+ * "did" event, as their animation may not have begun yet.
+ */
+function watchMotion(): void {
+  const overlays = new Set<Element>();
+  const start = (event: Event) => overlays.add(event.target as Element);
+  const end = (event: Event) => overlays.delete(event.target as Element);
+  for (const name of ['willPresent', 'willDismiss', 'ionWillOpen', 'ionWillClose']) document.addEventListener(name, start, true);
+  for (const name of ['didPresent', 'didDismiss', 'ionDidOpen', 'ionDidClose']) document.addEventListener(name, end, true);
+  const tag = (el: Element) => el.tagName.toLowerCase();
+  Object.defineProperty(window, '__lirameMotion', {
+    value: (): string[] => {
+      const moving: string[] = [];
+      const pages = [...document.querySelectorAll<HTMLElement>('ion-nav > .ion-page:not(.ion-page-hidden)')];
+      // A push or pop shows two screens until its transition ends; the entering one starts invisible.
+      if (pages.length !== 1) moving.push(`${pages.length} screens shown`);
+      // A push or pop asked for but not begun yet (fields of Ionic's nav, read when present).
+      for (const nav of document.querySelectorAll('ion-nav')) {
+        const state = nav as Element & { isTransitioning?: boolean; transInstr?: unknown[] };
+        if (state.isTransitioning || (state.transInstr?.length ?? 0) > 0) moving.push('nav transition under way');
+      }
+      const top = pages.at(-1);
+      if (top && (top.classList.contains('ion-page-invisible') || getComputedStyle(top).opacity !== '1')) moving.push(`${tag(top)} fading in`);
+      if (document.getElementById('modal-aguarde')?.classList.contains('visivel')) moving.push('wait modal');
+      for (const el of overlays) if (el.isConnected) moving.push(`${tag(el)} opening or closing`);
+      // Web Animations and CSS transitions, in shadow roots too; a spinner's endless turn never ends.
+      for (const animation of document.getAnimations()) {
+        if (animation.playState !== 'running' || animation.effect?.getComputedTiming().endTime === Infinity) continue;
+        const target = (animation.effect as KeyframeEffect | null)?.target;
+        const root = target?.getRootNode();
+        moving.push(`animation on ${target ? tag(target) : '?'}${root instanceof ShadowRoot ? ` in ${tag(root.host)}` : ''}`);
+      }
+      return moving;
+    },
+  });
+}
+
+type MotionWindow = Window & { __lirameMotion?: () => string[]; __lirameCalm?: Record<number, number> };
+
+let settleRuns = 0;
+
+/**
+ * Waits until the screen has settled: the nav transition ended with one screen shown at full
+ * opacity, no overlay opening or closing, no animation or transition running, no wait modal;
+ * all of that for a few frames in a row, so that checks of colours, layout or looks see the
+ * screen as the user does.
+ */
+export async function settled(page: Page, timeout = 15_000): Promise<void> {
+  const run = ++settleRuns;
+  try {
+    await page.waitForFunction(
+      (run) => {
+        const w = window as MotionWindow;
+        if (!w.__lirameMotion) throw new Error('the page was not opened by useApp().open');
+        const calm = (w.__lirameCalm ??= {});
+        calm[run] = w.__lirameMotion().length === 0 ? (calm[run] ?? 0) + 1 : 0;
+        return calm[run]! >= 3;
+      },
+      run,
+      { polling: 'raf', timeout },
+    );
+  } catch (error) {
+    const moving = await page.evaluate(() => (window as MotionWindow).__lirameMotion?.() ?? []).catch(() => ['(page gone)']);
+    throw new Error(`the screen did not settle: ${moving.join('; ')}`, { cause: error });
+  }
+}
+
+/** A screenshot of the settled screen. */
+export async function screenshot(page: Page, path: string): Promise<void> {
+  await settled(page);
+  mkdirSync(dirname(path), { recursive: true });
+  await page.screenshot({ path });
+}
+
+/**
+ * Waits until the virtual list (within `scope`) reports its rows drawn for the current results
+ * and scroll position. After a scroll, wait a frame first: the scroll event comes with it.
+ */
+export async function listDrawn(page: Page, scope = ''): Promise<void> {
+  await page.waitForFunction((selector) => document.querySelector(selector)?.hasAttribute('data-drawn') === true, `${scope} lirame-virtual-list`.trim());
+}
+
 export function readStore(page: Page): Promise<Record<string, string>> {
   return page.evaluate(() => Object.fromEntries(Object.entries(localStorage)));
 }
@@ -135,6 +222,7 @@ const require = createRequire(import.meta.url);
 
 /** Serious and critical accessibility violations found by axe on the page (or within a selector). */
 export async function seriousViolations(page: Page, include?: string): Promise<{ id: string; help: string; targets: string[] }[]> {
+  await settled(page);
   await page.addScriptTag({ path: require.resolve('axe-core/axe.min.js') });
   return page.evaluate(async (selector) => {
     const axe = (window as unknown as { axe: { run(ctx: unknown, opts: unknown): Promise<{ violations: { id: string; help: string; impact: string; nodes: { target: string[] }[] }[] }> } }).axe;
@@ -154,7 +242,8 @@ export async function largeText(page: Page): Promise<void> {
  * On the screen on top (and open modals): titles cut short, and elements (matched by `selector`)
  * sticking out of the screen's width.
  */
-export function layoutProblems(page: Page, selector = 'ion-card, ion-item, ion-button, p, ion-card-title'): Promise<string[]> {
+export async function layoutProblems(page: Page, selector = 'ion-card, ion-item, ion-button, p, ion-card-title'): Promise<string[]> {
+  await settled(page);
   return page.evaluate((selector) => {
     const top = [...document.querySelectorAll('ion-nav > .ion-page:not(.ion-page-hidden)')].pop()!;
     const cut: string[] = [];

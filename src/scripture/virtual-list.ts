@@ -2,7 +2,9 @@
 // thousands of search results scroll as smoothly as ten. Rows may differ in height: rendered
 // rows are measured, the rest estimated (see virtual-rows.ts); spacers above and below stand in
 // for the rows that are not rendered. When a measurement moves rows, the row at the top of the
-// screen is kept where it was, so the text does not jump under the reader's eyes.
+// screen is kept where it was, so the text does not jump under the reader's eyes. Once the rows
+// for the scroll position are in the page and a frame has passed without a change, the list
+// carries `data-drawn`, for whoever must read a finished list (the journeys, the benchmark).
 import { html, render, type TemplateResult } from 'lit';
 import { repeat } from 'lit/directives/repeat.js';
 import { RowHeights } from './virtual-rows';
@@ -24,6 +26,8 @@ export class VirtualList extends HTMLElement {
   private generation = 0;
   private scroller: HTMLElement | undefined;
   private frame = 0;
+  /** The frame after an update that had nothing left to do: it reports the list drawn. */
+  private drawnFrame = 0;
   private width = 0;
   /** New rows not shown yet: the first frame renders only what is on screen, the margin follows. */
   private fresh = false;
@@ -86,6 +90,7 @@ export class VirtualList extends HTMLElement {
     this.scroller = undefined;
     cancelAnimationFrame(this.frame);
     this.frame = 0;
+    this.notDrawn();
   }
 
   private async findScroller(): Promise<HTMLElement | undefined> {
@@ -101,6 +106,7 @@ export class VirtualList extends HTMLElement {
   }
 
   private schedule(): void {
+    this.notDrawn();
     if (this.frame) return;
     this.frame = requestAnimationFrame(() => {
       this.frame = 0;
@@ -114,6 +120,7 @@ export class VirtualList extends HTMLElement {
   }
 
   private update(): void {
+    this.notDrawn();
     const scroller = this.scroller;
     if (!scroller || !this.isConnected) return;
     // A hidden list has no geometry to go by.
@@ -136,7 +143,19 @@ export class VirtualList extends HTMLElement {
     if (this.fresh) {
       this.fresh = false;
       this.schedule();
+    } else if (!this.frame) {
+      // A frame later the row observer has had its say on this layout.
+      this.drawnFrame = requestAnimationFrame(() => {
+        this.drawnFrame = 0;
+        if (!this.frame) this.setAttribute('data-drawn', '');
+      });
     }
+  }
+
+  private notDrawn(): void {
+    cancelAnimationFrame(this.drawnFrame);
+    this.drawnFrame = 0;
+    this.removeAttribute('data-drawn');
   }
 
   /** The first rendered row that reaches below the top of the screen, and how far below it starts. */
