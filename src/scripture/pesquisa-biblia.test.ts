@@ -1,11 +1,11 @@
 // @vitest-environment happy-dom
 import { afterAll, describe, expect, it, vi } from 'vitest';
-import { versionFromDisk } from '../../test-support/versions';
+import { versionData, versionFromDisk } from '../../test-support/versions';
 import { BudgetedWorker } from '../shell/platform/budgeted-worker';
 import { MemoryBackend, Store } from '../shell/store';
 import type { VersionId } from './bible';
 import { searchThread } from './fixtures/search-thread';
-import { recordAt, type SearchRequest } from './pesquisa';
+import { recordAt, searchService, type SearchRequest } from './pesquisa';
 import { BibleSearch, type SearchOutcome } from './pesquisa-biblia';
 
 // A pattern that backtracks for minutes over the real text; (a+)+$ does not, on these texts.
@@ -85,16 +85,6 @@ describe('pesquisaBiblia through the budgeted worker', () => {
     expect(references(await search.search('amor')).length).toBeGreaterThan(100);
   });
 
-  it('lets a new search replace one still running', async () => {
-    const { search } = app;
-    const stuck = search.search(CATASTROPHIC);
-    // Let the stuck search reach the worker before the next one comes.
-    await new Promise((resolve) => setTimeout(resolve, 50));
-    const next = search.search('graça');
-    expect(await stuck).toEqual({ kind: 'superseded' });
-    expect(references(await next).length).toBeGreaterThan(50);
-  });
-
   it('loads the version into the worker ahead of the first search, so that search needs no wait', async () => {
     // The page holds its table (start-up loads it); only the worker lacks the version.
     const [cold, warm] = [setup(2_500, ['nvi']), setup(2_500, ['nvi'])];
@@ -116,5 +106,119 @@ describe('pesquisaBiblia through the budgeted worker', () => {
     const pending = app.search.search('paz');
     app.search.cancel();
     expect(await pending).toEqual({ kind: 'superseded' });
+  });
+});
+
+interface PostedJob {
+  job: number;
+  request: SearchRequest;
+}
+
+/**
+ * Search workers under the test's hand: each holds the jobs posted to it until the test answers
+ * them (with the real search, run in this thread), so the test decides what happens in which
+ * order. Loads are answered at once unless `holdLoads`.
+ */
+function heldWorkers(holdLoads: boolean) {
+  const serve = searchService(async (version) => versionData(version));
+  const made: ReturnType<typeof held>[] = [];
+  function held() {
+    const jobs: PostedJob[] = [];
+    let arrived = () => {};
+    const worker = {
+      onmessage: null as ((event: MessageEvent) => void) | null,
+      onerror: null as ((event: ErrorEvent) => void) | null,
+      jobs,
+      terminated: false,
+      postMessage(message: unknown) {
+        const posted = message as PostedJob;
+        jobs.push(posted);
+        if (posted.request.op === 'load' && !holdLoads) void worker.answer(posted);
+        arrived();
+      },
+      terminate() {
+        worker.terminated = true;
+      },
+      /** The first job of that kind posted to this worker, once it has come. */
+      async first(op: SearchRequest['op']): Promise<PostedJob> {
+        while (!jobs.some((posted) => posted.request.op === op)) await new Promise<void>((resolve) => (arrived = resolve));
+        return jobs.find((posted) => posted.request.op === op)!;
+      },
+      async answer(posted: PostedJob) {
+        const result = await serve(posted.request);
+        worker.onmessage?.({ data: { job: posted.job, result } } as MessageEvent);
+      },
+    };
+    return worker;
+  }
+  const create = () => {
+    const worker = held();
+    made.push(worker);
+    return worker;
+  };
+  return { create, made };
+}
+
+function heldSearch(holdLoads: boolean) {
+  const workers = heldWorkers(holdLoads);
+  const worker = new BudgetedWorker<SearchRequest, Uint32Array>(workers.create, 60_000);
+  const search = new BibleSearch({
+    store: new Store(new MemoryBackend({ 'versao-biblia': 'nvi' })),
+    worker,
+    table: async (version) => versionFromDisk(version),
+    hasTable: () => true,
+    base: 'file:///',
+    wait: { show: () => undefined, hide: () => undefined },
+    log: { warn: vi.fn(), error: vi.fn() },
+  });
+  return { search, workers, worker };
+}
+
+describe('a new search replaces one still running', () => {
+  const graca = Array.from(versionFromDisk('nvi').records())
+    .filter((r) => r.text.toLowerCase().includes('graça'))
+    .map((r) => `${r.abbrev} ${r.chapter}:${r.verse}`);
+  expect(graca.length).toBeGreaterThan(50);
+
+  it('in the worker: the stuck job goes with its worker, and the new search runs on a fresh one', async () => {
+    const { search, workers, worker } = heldSearch(false);
+    try {
+      const stuck = search.search(CATASTROPHIC);
+      const first = workers.made[0]!;
+      expect((await first.first('search')).request).toMatchObject({ op: 'search', term: CATASTROPHIC });
+
+      const next = search.search('graça');
+      expect(await stuck).toEqual({ kind: 'superseded' });
+      expect(first.terminated).toBe(true);
+      const fresh = workers.made[1]!;
+      const job = await fresh.first('search');
+      expect(job.request).toMatchObject({ op: 'search', term: 'graça' });
+      await fresh.answer(job);
+      expect(references(await next)).toEqual(graca);
+      expect(workers.made).toHaveLength(2);
+    } finally {
+      worker.dispose();
+    }
+  });
+
+  it('while its version loads: the replaced search never reaches the worker', async () => {
+    const { search, workers, worker } = heldSearch(true);
+    try {
+      const stuck = search.search(CATASTROPHIC);
+      const only = workers.made[0]!;
+      const load = await only.first('load');
+      const next = search.search('graça');
+      await only.answer(load);
+      expect(await stuck).toEqual({ kind: 'superseded' });
+
+      const job = await only.first('search');
+      expect(job.request).toMatchObject({ op: 'search', term: 'graça' });
+      await only.answer(job);
+      expect(references(await next)).toEqual(graca);
+      expect(only.jobs.map((posted) => posted.request.op)).toEqual(['load', 'search']);
+      expect([only.terminated, workers.made.length]).toEqual([false, 1]);
+    } finally {
+      worker.dispose();
+    }
   });
 });

@@ -1,4 +1,5 @@
 // @vitest-environment happy-dom
+import { Network } from '@capacitor/network';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createCapacitorBridge } from './bridge';
 
@@ -17,7 +18,9 @@ describe('connectivity in a browser', () => {
     );
     await Promise.resolve();
     expect(reports).toEqual([expected]);
-    await new Promise((done) => setTimeout(done, 50));
+    // Nothing more once the network plugin has loaded and answered, and what it set off has run.
+    await Network.getStatus();
+    await new Promise((done) => setImmediate(done));
     expect(reports).toEqual([expected]);
   });
 });
