@@ -1,7 +1,7 @@
 import manifest from '../generated/data-manifest.json';
 import { config } from '../shell/config';
 import { fetchJson, LoadOnce } from '../shell/platform/data-files';
-import { resolveVersion, VersionTable, type VersionData, type VersionId } from './bible';
+import { resolveVersion, VERSION_IDS, VersionTable, type VersionData, type VersionId } from './bible';
 
 /** Address of a version's data file (its name carries a content hash, so it can be cached for good). */
 export function versionUrl(id: VersionId): string {
@@ -29,6 +29,38 @@ export class Library {
   load(id: VersionId): Promise<VersionTable> {
     return this.tables.load(id);
   }
+
+  /**
+   * The wanted version's table or, when its file cannot be had (offline, never downloaded), a
+   * version that is on the device: a table in memory (the preferred one first), else the
+   * preferred version, else one the offline cache holds. Rejects with the wanted version's error
+   * when none can be had. The wanted version is asked for again on every call, so it comes back
+   * with the connection.
+   */
+  async loadOrOnDevice(
+    wanted: VersionId,
+    preferred: VersionId,
+    cached: (id: VersionId) => Promise<boolean>,
+  ): Promise<VersionTable> {
+    try {
+      return await this.load(wanted);
+    } catch (error) {
+      const others = [preferred, ...VERSION_IDS.filter((id) => id !== preferred)].filter((id) => id !== wanted);
+      for (const id of others) {
+        const table = this.get(id);
+        if (table) return table;
+      }
+      for (const id of others) {
+        if (id !== preferred && !(await cached(id).catch(() => false))) continue;
+        try {
+          return await this.load(id);
+        } catch {
+          // not on the device either: try the next
+        }
+      }
+      throw error;
+    }
+  }
 }
 
 export const library = new Library();
@@ -39,6 +71,20 @@ export const library = new Library();
  */
 export function buscaConstLivro(versionId?: string | null): Promise<VersionTable> {
   return library.load(resolveVersion(versionId, config.versao_biblia));
+}
+
+/**
+ * The version for reading that a stored value names: a missing or empty value means the
+ * default version, a value that is none of the ids reads as NVI (never shown as it stands).
+ */
+export function readingVersion(stored: string | null | undefined): VersionId {
+  return resolveVersion(stored, config.versao_biblia);
+}
+
+/** Whether the offline cache holds a version's file (so it loads without a connection). */
+export async function inOfflineCache(id: VersionId): Promise<boolean> {
+  if (typeof caches === 'undefined') return false;
+  return (await caches.match(new URL(versionUrl(id), document.baseURI).href)) !== undefined;
 }
 
 /** At start: the default version (verse of the day, marked verses) and the reading version. */

@@ -49,7 +49,7 @@ describe('selecting and marking verses', () => {
 
   it('two selected hide the colours; deselecting one shows them; the colour marks the one still selected', () => {
     const { reader, values, list } = setup('rm||Romanos||16||8', { 'lista-versiculos': [] });
-    reader.show(nvi, 'nvi', '8');
+    reader.show(nvi, '8');
     reader.tap(27);
     reader.tap(29);
     expect(reader.controls).toEqual({ colours: false, copyShare: true, navigation: false });
@@ -68,7 +68,7 @@ describe('selecting and marking verses', () => {
     const { reader, list } = setup('rm||Romanos||16||8', {
       'lista-versiculos': [other, { cor: 'yellow', livro: 'RM', num_capitulo: '8', num_versiculo: '28' }],
     });
-    reader.show(nvi, 'nvi', 8);
+    reader.show(nvi, 8);
     expect(reader.rows[27]!.colour).toBe('yellow');
     reader.tap(27);
     expect(reader.rows[27]).toMatchObject({ selected: true, colour: null });
@@ -81,7 +81,7 @@ describe('selecting and marking verses', () => {
 
   it('replaces only the row that changed', () => {
     const { reader } = setup('sl||Salmos||150||119');
-    reader.show(nvi, 'nvi', 119);
+    reader.show(nvi, 119);
     const before = reader.rows;
     reader.tap(100);
     expect(reader.rows.filter((row, i) => row !== before[i])).toHaveLength(1);
@@ -89,7 +89,7 @@ describe('selecting and marking verses', () => {
 
   it('a colour with no verse selected stores nothing', () => {
     const { reader, backend } = setup('rm||Romanos||16||8', { 'lista-versiculos': '[]' });
-    reader.show(nvi, 'nvi', 8);
+    reader.show(nvi, 8);
     reader.colour('green');
     expect(backend.data.get('lista-versiculos')).toBe('[]');
   });
@@ -106,7 +106,7 @@ describe('copy and share texts', () => {
   it('copies the selected verses of Psalm 119 in chapter order, then version and link', () => {
     const nvi = versionFromDisk('nvi');
     const { reader } = setup('sl||Salmos||150||119', { 'versao-biblia': 'nvi' });
-    reader.show(nvi, 'nvi', '119');
+    reader.show(nvi, '119');
     reader.tap(104);
     reader.tap(2);
     const v3 = nvi.verse('sl', 119, 3)!.text;
@@ -120,14 +120,26 @@ describe('copy and share texts', () => {
   it('shares with the stored version id in lower case and a final line feed', () => {
     const ntlh = versionFromDisk('ntlh');
     const { reader } = setup('jo||João||21||3', { 'versao-biblia': 'ntlh' });
-    reader.show(ntlh, 'ntlh', 3);
+    reader.show(ntlh, 3);
     reader.tap(15);
     expect(reader.shareText()).toBe(`${ntlh.verse('jo', 3, 16)!.text} jo 3:16\n\nVersão: ntlh\n`);
   });
 
+  it.each([
+    ['a stored value that names no version', 'NTLH <b>'.repeat(1000), 'nvi'],
+    ['a stored version shown in another (not on the device)', 'acf', 'nvi'],
+  ])('shares naming the version of the text shown: %s', (_case, stored, shown) => {
+    const nvi = versionFromDisk('nvi');
+    const { reader } = setup('jo||João||21||3', { 'versao-biblia': stored });
+    reader.show(nvi, 3);
+    reader.tap(15);
+    expect(reader.shareText()).toBe(`${nvi.verse('jo', 3, 16)!.text} jo 3:16\n\nVersão: ${shown}\n`);
+    expect(reader.version).toBe(shown);
+  });
+
   it('shows and copies character references as their characters', () => {
     const { reader } = setup('gn||Gênesis||50||1');
-    reader.show(gaps, 'nvi', 1);
+    reader.show(gaps, 1);
     reader.tap(1);
     expect(reader.rows[1]!.text).toBe("d'água");
     expect(reader.copyText('T', 'U')).toBe("d'água gn 1:2\n\nVersão: T\nLink: U");
@@ -138,22 +150,36 @@ describe('chapters and limits', () => {
   const nvi = versionFromDisk('nvi');
 
   it.each([
-    ['Genesis 50 from the chapter list: no next', 'gn||Gênesis||50||50', 'next', false, 50],
-    ['chapter 1: no previous', 'rm||Romanos||16||1', 'previous', false, 1],
-    ['a limit of 0 never goes next', 'sl||Salmos||0||23', 'next', false, 23],
-    ['Romans 8: next', 'rm||Romanos||16||8', 'next', true, 9],
-    ['Romans 8: previous', 'rm||Romanos||16||8', 'previous', true, 7],
-  ] as const)('%s', (_case, argument, control, moved, atual) => {
+    ['Genesis 50 from the chapter list: no next', 'gn||Gênesis||50||50', 'next', undefined],
+    ['chapter 1: no previous', 'rm||Romanos||16||1', 'previous', undefined],
+    ['a limit of 0 never goes next', 'sl||Salmos||0||23', 'next', undefined],
+    ['Romans 8: next', 'rm||Romanos||16||8', 'next', 9],
+    ['Romans 8: previous', 'rm||Romanos||16||8', 'previous', 7],
+  ] as const)('%s', (_case, argument, control, target) => {
     const { reader, values } = setup(argument);
-    expect(reader[control]()).toBe(moved);
-    expect(values.atual).toBe(atual);
+    const before = [values.atual, reader.title];
+    expect(reader[control]()).toBe(target);
+    // Nothing moves before the chapter is shown.
+    expect([values.atual, reader.title]).toEqual(before);
+  });
+
+  it('a chapter becomes current only when shown: title, text, resume point and chapter-read flag together', () => {
+    const { reader, values, backend, list } = setup('rm||Romanos||16||8', { 'lista-capitulos': ['rm 9'] });
+    reader.show(nvi, '8');
+    const target = reader.next()!;
+    expect([values.atual, reader.title, reader.chapterRead, backend.data.get('ultimo_capitulo_lido')]).toEqual([8, 'Romanos 8', 0, '8']);
+    reader.show(nvi, target);
+    expect([values.atual, reader.title, reader.chapterRead, backend.data.get('ultimo_capitulo_lido')]).toEqual([9, 'Romanos 9', 1, '9']);
+    expect(reader.rows.map((r) => r.text)).toEqual(nvi.chapter('rm', 9).map((r) => r.text));
+    reader.toggleChapterRead();
+    expect(list('lista-capitulos')).toEqual([]);
   });
 
   it('resumed at the last chapter, next shows that chapter again and the resume point names it', () => {
     const { reader, values, backend } = setup('gn||Gênesis||200||50');
-    reader.show(nvi, 'nvi', '50');
-    expect(reader.next()).toBe(true);
-    reader.show(nvi, 'nvi', values.atual);
+    reader.show(nvi, '50');
+    expect(reader.next()).toBe(51);
+    reader.show(nvi, reader.next()!);
     expect(values.atual).toBe(50);
     expect(reader.title).toBe('Gênesis 50');
     expect(reader.rows).toHaveLength(nvi.chapter('gn', 50).length);
@@ -164,14 +190,14 @@ describe('chapters and limits', () => {
 
   it('steps back over chapters the table lacks to the nearest one it has', () => {
     const { reader, values, backend } = setup('gn||Gênesis||200||3');
-    reader.show(gaps, 'nvi', 3);
+    reader.show(gaps, 3);
     expect([values.atual, reader.title, shown(reader)]).toEqual([1, 'Gênesis 1', '1 2']);
     expect(backend.data.get('ultimo_capitulo_lido')).toBe('1');
   });
 
   it('an empty first chapter stays empty', () => {
     const { reader, values } = setup('ex||Êxodo||40||1');
-    reader.show(gaps, 'nvi', 1);
+    reader.show(gaps, 1);
     expect([values.atual, reader.rows.length, reader.title]).toEqual([1, 0, 'Êxodo 1']);
   });
 
@@ -181,7 +207,7 @@ describe('chapters and limits', () => {
       'lista-capitulos': ['ex 1', 'gn 4'],
     });
     values.inicioLeitura = 120;
-    reader.show(gaps, 'nvi', '4');
+    reader.show(gaps, '4');
     expect([shown(reader), reader.chapterRead, values.inicioLeitura]).toEqual(['1:green', 1, 0]);
   });
 });
@@ -189,7 +215,7 @@ describe('chapters and limits', () => {
 describe('chapter read', () => {
   it('marking twice leaves the chapter out of the list, other chapters kept', () => {
     const { reader, list } = setup('rm||Romanos||16||8', { 'lista-capitulos': ['gn 1'] });
-    reader.show(versionFromDisk('nvi'), 'nvi', '8');
+    reader.show(versionFromDisk('nvi'), '8');
     expect(reader.chapterRead).toBe(0);
     expect(reader.toggleChapterRead()).toBe(true);
     expect(list('lista-capitulos')).toEqual(['gn 1', 'rm 8']);

@@ -4,7 +4,7 @@
 import type { AppState } from '../shell/state';
 import type { Store } from '../shell/store';
 import { bookIndex } from './books';
-import type { VersionTable } from './bible';
+import type { VersionId, VersionTable } from './bible';
 import {
   addChapter,
   addMark,
@@ -72,8 +72,8 @@ export class ChapterReader {
   controls: Controls = OPENING_CONTROLS;
   /** `capitulo_marcado` of the chapter-read button. */
   chapterRead: 0 | 1 = 0;
-  /** The version id shown on the version button, as read from the store. */
-  version = '';
+  /** The version of the text shown (empty until a chapter is shown). */
+  version: VersionId | '' = '';
   /** The chapter shown, as it was asked for (number or decimal text). */
   private shownChapter: string = '';
 
@@ -101,14 +101,15 @@ export class ChapterReader {
   }
 
   /**
-   * Shows a chapter of a version (`buscaTexto`). A chapter the table lacks steps back one
-   * chapter at a time to the nearest one it has; below chapter 1 there is nothing to step to,
-   * and the screen stays empty.
+   * Shows a chapter of a version (`buscaTexto`) and makes it the current one: `atual`, the
+   * title, the text, the resume point and the chapter-read flag all name it. A chapter the
+   * table lacks steps back one chapter at a time to the nearest one it has; below chapter 1
+   * there is nothing to step to, and the screen stays empty.
    */
-  show(table: VersionTable, versionId: string, chapter: string | number, abbrev = this.abbrev, name = this.name): void {
+  show(table: VersionTable, chapter: string | number, abbrev = this.abbrev, name = this.name): void {
     this.abbrev = abbrev;
     this.name = name;
-    this.version = versionId;
+    this.version = table.id;
     let wanted: string | number = chapter;
     let verses = table.chapter(abbrev, wanted);
     if (verses.length === 0 && Number(wanted) > 1) {
@@ -118,9 +119,9 @@ export class ChapterReader {
       verses = table.chapter(abbrev, n);
       while (verses.length === 0 && n > 1) verses = table.chapter(abbrev, --n);
       wanted = n;
-      this.values.atual = n;
-      this.title = `${name} ${n}`;
     }
+    this.values.atual = wholeNumber(String(wanted));
+    this.title = `${name} ${wanted}`;
     this.values.inicioLeitura = 0;
     this.store.set('ultimo_livro_lido', name);
     this.store.set('ultimo_livro_lido_abr', abbrev);
@@ -183,10 +184,9 @@ export class ChapterReader {
     return `${this.selectedText()}Versão: ${titulo}\nLink: ${url}`;
   }
 
-  /** The text handed to the share sheet; the link goes with it separately. */
+  /** The text handed to the share sheet, naming the version of the text shown; the link goes separately. */
   shareText(): string {
-    const version = (this.store.get('versao-biblia') || 'nvi').toLowerCase();
-    return `${this.selectedText()}Versão: ${version}\n`;
+    return `${this.selectedText()}Versão: ${this.version || 'nvi'}\n`;
   }
 
   /** Flips the chapter-read flag and stores it; true when the chapter is now marked read. */
@@ -209,19 +209,16 @@ export class ChapterReader {
     return this.values.atual > 1;
   }
 
-  /** Moves `atual` one chapter on, if the limit allows; the caller then shows `atual`. */
-  next(): boolean {
-    if (!this.canGoNext()) return false;
-    this.values.atual += 1;
-    this.title = `${this.name} ${this.values.atual}`;
-    return true;
+  /**
+   * The chapter the next-chapter control goes to, if the limit allows. Nothing moves yet: the
+   * caller shows that chapter, and showing it makes it current.
+   */
+  next(): number | undefined {
+    return this.canGoNext() ? this.values.atual + 1 : undefined;
   }
 
-  previous(): boolean {
-    if (!this.canGoPrevious()) return false;
-    this.values.atual -= 1;
-    this.title = `${this.name} ${this.values.atual}`;
-    return true;
+  previous(): number | undefined {
+    return this.canGoPrevious() ? this.values.atual - 1 : undefined;
   }
 
   private replaceRow(index: number, row: VerseRow): void {

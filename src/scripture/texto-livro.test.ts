@@ -1,19 +1,43 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { versionFromDisk } from '../../test-support/versions';
+import type { VersionId } from './bible';
+import { Library } from './library';
+import { NOT_SAVED, NOT_SAVED_MS } from '../shell/not-saved';
+import { fallbackNotice, VERSION_NOT_LOADED, VERSION_OFFLINE } from './version-notices';
 
 const toasts = vi.hoisted(() => [] as [string, number | undefined][]);
+/** What the version sheet answers next. */
+const sheet = vi.hoisted(() => ({ choice: undefined as string | undefined }));
 vi.mock('../shell/overlays', () => ({
   showToast: async (message: string, duration?: number) => void toasts.push([message, duration]),
-  showActionSheet: async () => undefined,
+  showActionSheet: async () => sheet.choice,
 }));
-vi.mock('./library', () => ({
-  library: { get: () => undefined },
-  buscaConstLivro: async (id: string) => versionFromDisk(id === 'ntlh' ? 'ntlh' : 'nvi'),
+
+/** The run's tables, fetched from disk; a refused version's file fails as it does offline. */
+const files = vi.hoisted(() => ({
+  refused: new Set<string>(),
+  /** Fetches held until the test lets them go. */
+  gates: new Map<string, Promise<void>>(),
+  asked: [] as string[],
+  library: undefined as unknown as import('./library').Library,
 }));
+vi.mock('./library', async (importActual) => {
+  const actual = await importActual<typeof import('./library')>();
+  return {
+    ...actual,
+    library: {
+      get: (id: VersionId) => files.library.get(id),
+      load: (id: VersionId) => files.library.load(id),
+      loadOrOnDevice: (...args: Parameters<Library['loadOrOnDevice']>) => files.library.loadOrOnDevice(...args),
+    },
+    inOfflineCache: async () => false,
+  };
+});
 
 const { setBridge } = await import('../shell/platform/bridge');
 const { state } = await import('../shell/state');
+const { store } = await import('../shell/platform/local-store');
 const { TextoLivro } = await import('./texto-livro');
 
 // Ionic's content is not loaded here; a stand-in gives the scroll element the reader writes to.
@@ -55,6 +79,16 @@ beforeEach(() => {
   localStorage.clear();
   toasts.length = 0;
   copied.length = 0;
+  sheet.choice = undefined;
+  files.refused.clear();
+  files.gates.clear();
+  files.asked.length = 0;
+  files.library = new Library(async (id) => {
+    files.asked.push(id);
+    await files.gates.get(id);
+    if (files.refused.has(id)) throw new TypeError('Failed to fetch');
+    return versionFromDisk(id).raw;
+  });
 });
 afterEach(() => {
   vi.useRealTimers();
@@ -115,5 +149,119 @@ describe('the reader screen', () => {
     expect(verse(1).textContent).toBe(`1\u00a0\u00a0${versionFromDisk('nvi').verse('sl', 23, 1)!.text}`);
     expect(screen.querySelector<HTMLElement>('.texto-capitulo')!.style.getPropertyValue('--fonte-versiculo')).toBe('27px');
     expect(verse(1).hasAttribute('aria-label')).toBe(false);
+  });
+});
+
+describe('versions that cannot be had', () => {
+  const nvi = versionFromDisk('nvi');
+  const texts = (screen: HTMLElement) => [...screen.querySelectorAll('.versiculo-texto')].map((p) => p.textContent);
+  const shownAs = (abbrev: string, chapter: number) =>
+    nvi.chapter(abbrev, chapter).map((r) => `${r.verse}\u00a0\u00a0${r.text}`);
+  const title = (screen: HTMLElement) => screen.querySelector('ion-title')!.textContent!.trim();
+  const versionButton = (screen: HTMLElement) => screen.querySelector('.botao-versao')!.textContent!.trim();
+
+  it('a version picked in the sheet that cannot be loaded changes nothing, says so, and the next chapter is whole', async () => {
+    localStorage.setItem('versao-biblia', 'nvi');
+    const { screen, button } = await openReader('gn||Gênesis||50||1');
+    files.refused.add('acf');
+    sheet.choice = 'acf';
+    button('NVI')!.click();
+    await vi.waitUntil(() => toasts.length > 0);
+    await screen.updateComplete;
+    expect(toasts).toEqual([[VERSION_NOT_LOADED, 2000]]);
+    expect([localStorage.getItem('versao-biblia'), versionButton(screen), title(screen)]).toEqual(['nvi', 'NVI', 'Gênesis 1']);
+    expect(texts(screen)).toEqual(shownAs('gn', 1));
+
+    button('Próximo capítulo')!.click();
+    await vi.waitUntil(() => title(screen) === 'Gênesis 2');
+    expect(texts(screen)).toEqual(shownAs('gn', 2));
+    expect(localStorage.getItem('ultimo_capitulo_lido')).toBe('2');
+    button('MARCAR CAPÍTULO COMO LIDO')!.click();
+    expect(localStorage.getItem('lista-capitulos')).toBe('["gn 2"]');
+  });
+
+  it('a picked version is stored only once its table has loaded', async () => {
+    localStorage.setItem('versao-biblia', 'nvi');
+    const { screen, button } = await openReader('jo||João||21||3');
+    let release!: () => void;
+    files.gates.set('aa', new Promise<void>((resolve) => (release = resolve)));
+    sheet.choice = 'aa';
+    button('NVI')!.click();
+    await vi.waitUntil(() => files.asked.includes('aa'));
+    await screen.updateComplete;
+    expect([localStorage.getItem('versao-biblia'), versionButton(screen)]).toEqual(['nvi', 'NVI']);
+    release();
+    await vi.waitUntil(() => versionButton(screen) === 'AA');
+    expect(localStorage.getItem('versao-biblia')).toBe('aa');
+    expect(texts(screen)[15]).toBe(`16\u00a0\u00a0${versionFromDisk('aa').verse('jo', 3, 16)!.text}`);
+    expect(toasts).toEqual([]);
+  });
+
+  it('a picked version the storage refuses to keep leaves the reader as it was, and says so', async () => {
+    localStorage.setItem('versao-biblia', 'nvi');
+    const { screen, button } = await openReader('jo||João||21||3');
+    const set = store.set.bind(store);
+    const refuse = vi.spyOn(store, 'set').mockImplementation((key, value) => key !== 'versao-biblia' && set(key, value));
+    try {
+      sheet.choice = 'ntlh';
+      button('NVI')!.click();
+      await vi.waitUntil(() => toasts.length > 0, { timeout: 3000 });
+      await screen.updateComplete;
+    } finally {
+      refuse.mockRestore();
+    }
+    expect(toasts).toEqual([[NOT_SAVED, NOT_SAVED_MS]]);
+    expect([localStorage.getItem('versao-biblia'), versionButton(screen)]).toEqual(['nvi', 'NVI']);
+    expect(texts(screen)).toEqual(shownAs('jo', 3));
+  });
+
+  it('with no version to be had, a chapter move changes nothing and says so', async () => {
+    const { screen, button } = await openReader('gn||Gênesis||50||1');
+    // A new run's library: nothing in memory, and no file can be fetched.
+    files.library = new Library(async () => {
+      throw new TypeError('Failed to fetch');
+    });
+    Object.defineProperty(navigator, 'onLine', { value: false, configurable: true });
+    try {
+      button('Próximo capítulo')!.click();
+      await vi.waitUntil(() => toasts.length > 0);
+      await screen.updateComplete;
+    } finally {
+      Object.defineProperty(navigator, 'onLine', { value: true, configurable: true });
+    }
+    expect(toasts).toEqual([[VERSION_OFFLINE, 2000]]);
+    expect([title(screen), localStorage.getItem('ultimo_capitulo_lido')]).toEqual(['Gênesis 1', '1']);
+    expect(texts(screen)).toEqual(shownAs('gn', 1));
+  });
+
+  it('a stored version that cannot be had reads in one on the device, said once per run', async () => {
+    localStorage.setItem('versao-biblia', 'acf');
+    files.refused.add('acf');
+    const { screen, button } = await openReader('gn||Gênesis||50||1');
+    expect(texts(screen)).toEqual(shownAs('gn', 1));
+    expect(versionButton(screen)).toBe('NVI');
+    expect(toasts).toEqual([[fallbackNotice('acf', 'nvi', false), 3000]]);
+
+    button('Próximo capítulo')!.click();
+    await vi.waitUntil(() => title(screen) === 'Gênesis 2');
+    expect(texts(screen)).toEqual(shownAs('gn', 2));
+    screen.remove();
+    const again = await openReader('rm||Romanos||16||8');
+    expect(texts(again.screen)).toEqual(shownAs('rm', 8));
+    expect(toasts).toHaveLength(1);
+    // The choice stays, for when the file can be had again.
+    expect(localStorage.getItem('versao-biblia')).toBe('acf');
+    files.refused.delete('acf');
+    again.button('Próximo capítulo')!.click();
+    await vi.waitUntil(() => versionButton(again.screen) === 'ACF');
+    expect(title(again.screen)).toBe('Romanos 9');
+  });
+
+  it('a stored value that names no version reads as NVI, and the button says NVI', async () => {
+    localStorage.setItem('versao-biblia', '<b>ACF</b>'.repeat(5000));
+    const { screen } = await openReader('sl||Salmos||150||23');
+    expect(versionButton(screen)).toBe('NVI');
+    expect(texts(screen)).toEqual(shownAs('sl', 23));
+    expect(toasts).toEqual([]);
   });
 });

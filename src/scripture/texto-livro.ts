@@ -7,6 +7,7 @@ import { html, nothing } from 'lit';
 import { repeat } from 'lit/directives/repeat.js';
 import { config } from '../shell/config';
 import { hideWaitLater, showWait } from '../shell/navigation';
+import { NOT_SAVED, NOT_SAVED_MS } from '../shell/not-saved';
 import { showActionSheet, showToast } from '../shell/overlays';
 import { bridge } from '../shell/platform/bridge';
 import { store } from '../shell/platform/local-store';
@@ -14,10 +15,11 @@ import { Screen } from '../shell/screen';
 import { defineScreen } from '../shell/screens';
 import { state } from '../shell/state';
 import { AutoScroll, SPEED_MAX, SPEED_MIN } from './auto-scroll';
-import { resolveVersion, VERSION_NAMES } from './bible';
-import { buscaConstLivro, library } from './library';
+import { resolveVersion, VERSION_NAMES, type VersionId, type VersionTable } from './bible';
+import { inOfflineCache, library, readingVersion } from './library';
 import type { MarkColour } from './marks';
 import { ChapterReader, type VerseRow } from './reader';
+import { deviceOffline, fallbackNotice, unavailableNotice, VERSION_NOT_LOADED } from './version-notices';
 
 addIcons({
   'chevron-back': chevronBack,
@@ -43,19 +45,22 @@ const SHEET_VERSIONS = VERSION_NAMES.filter((v) => v.id !== 'en_kjv');
 
 let active: TextoLivro | undefined;
 
+/** A chapter shown in another version than the stored one is said once per run. */
+let fallbackTold = false;
+
 /** The reader on screen, for the operations of `app` that act on it. */
 export function activeReader(): TextoLivro | undefined {
   return active;
 }
 
-async function copyWithToast(text: string): Promise<void> {
+async function copyWithToast(text: string, above: HTMLElement | undefined): Promise<void> {
   try {
     await bridge().copyText(text);
   } catch (error) {
     console.warn('reader: copy failed', error);
     return;
   }
-  await showToast(COPIED, 2000);
+  await showToast(COPIED, 2000, above);
 }
 
 function verseTemplate(row: VerseRow, index: number) {
@@ -110,34 +115,70 @@ export class TextoLivro extends Screen {
     if (this.scrollElement) this.scrollElement.scrollTop = offset;
   }
 
-  /** Renders a chapter in a version (`buscaTexto`); a version not yet loaded loads under the wait modal. */
+  /**
+   * Renders a chapter in a version (`buscaTexto`); a version not yet loaded loads under the wait
+   * modal. A version whose file cannot be had gives way to one on the device, so a chapter is
+   * never left empty for want of a connection.
+   */
   async buscaTexto(versionId: string, abbrev: string, chapter: string | number, name: string): Promise<void> {
+    await this.showIn(readingVersion(versionId || 'nvi'), chapter, abbrev, name);
+  }
+
+  /**
+   * Loads, then shows: the title, the text, the resume point and the chapter-read flag move to
+   * the new chapter together, and only once its text is there. Resolves to whether it was shown.
+   */
+  private async showIn(wanted: VersionId, chapter: string | number, abbrev: string, name: string): Promise<boolean> {
     const reader = this.reader;
-    if (!reader) return;
+    if (!reader) return false;
     const rendering = ++this.renderings;
-    const id = versionId || 'nvi';
     showWait();
     try {
       // A version already in memory renders in this same task, so the screen's first frame
       // already holds the chapter; only a version still to load waits.
-      const table = library.get(resolveVersion(id, config.versao_biblia)) ?? (await buscaConstLivro(id));
-      if (rendering !== this.renderings) return;
+      let table: VersionTable;
+      try {
+        table = library.get(wanted) ?? (await library.loadOrOnDevice(wanted, resolveVersion(config.versao_biblia), inOfflineCache));
+      } catch (error) {
+        console.error('reader: no version could be loaded', wanted, error);
+        if (rendering === this.renderings && this.isConnected) void this.toast(unavailableNotice(deviceOffline(store)), 2000);
+        return false;
+      }
+      if (rendering !== this.renderings || !this.isConnected) return false;
+      if (table.id !== wanted && !fallbackTold) {
+        fallbackTold = true;
+        void this.toast(fallbackNotice(wanted, table.id, deviceOffline(store)), 3000);
+      }
       this.fontSize = store.getFontSize();
-      reader.show(table, id, chapter, abbrev, name);
+      reader.show(table, chapter, abbrev, name);
       this.requestUpdate();
       await this.updateComplete;
       this.scrollText(0);
-    } catch (error) {
-      console.error('reader: version could not be loaded', id, error);
+      return true;
     } finally {
       hideWaitLater(100);
     }
   }
 
   /** Shows a chapter of this screen's book in the version stored for reading. */
-  private showChapter(chapter: string | number): Promise<void> {
+  private showChapter(chapter: string | number): Promise<boolean> {
     const reader = this.reader!;
-    return this.buscaTexto(store.get('versao-biblia') ?? '', reader.abbrev, chapter, reader.name);
+    return this.showIn(readingVersion(store.get('versao-biblia')), chapter, reader.abbrev, reader.name);
+  }
+
+  /** The table of a version picked in the sheet, loaded under the wait modal; undefined when it cannot be had. */
+  private async loadPicked(id: VersionId): Promise<VersionTable | undefined> {
+    const inMemory = library.get(id);
+    if (inMemory) return inMemory;
+    showWait();
+    try {
+      return await library.load(id);
+    } catch (error) {
+      console.error('reader: picked version could not be loaded', id, error);
+      return undefined;
+    } finally {
+      hideWaitLater(100);
+    }
   }
 
   rolar(): void {
@@ -148,23 +189,45 @@ export class TextoLivro extends Screen {
     this.scroller.parar();
   }
 
-  /** The version sheet; picking the version shown, "Cancelar" or dismissing changes nothing. */
+  /**
+   * The version sheet; picking the version shown, "Cancelar" or dismissing changes nothing. A
+   * picked version is stored only once its table has loaded: one that cannot be loaded leaves
+   * the stored version, the button, the text and the title as they were, and says so.
+   */
   async exibirVersoesBiblia(): Promise<void> {
-    const chosen = await showActionSheet('Selecione uma versão', [
+    const chosen = (await showActionSheet('Selecione uma versão', [
       ...SHEET_VERSIONS.map((v) => ({ text: v.name, value: v.id })),
       { text: 'Cancelar', icon: 'close', cancel: true },
-    ]);
+    ])) as VersionId | undefined;
     const reader = this.reader;
-    if (!chosen || !reader || chosen === reader.version || !this.isConnected) return;
-    store.set('versao-biblia', chosen);
-    await this.buscaTexto(chosen, reader.abbrev, reader.atual, reader.name);
+    if (!chosen || !reader || !this.isConnected) return;
+    if (chosen === reader.version) {
+      // Shown in place of a stored version that could not be had: picking it makes it the choice.
+      if (readingVersion(store.get('versao-biblia')) !== chosen && !store.set('versao-biblia', chosen)) {
+        void this.toast(NOT_SAVED, NOT_SAVED_MS);
+      }
+      return;
+    }
+    const table = await this.loadPicked(chosen);
+    if (!this.isConnected) return;
+    if (!table) {
+      void this.toast(VERSION_NOT_LOADED, 2000);
+      return;
+    }
+    // A choice the storage refuses would last one chapter only: the reader stays as it was.
+    if (!store.set('versao-biblia', chosen)) {
+      void this.toast(NOT_SAVED, NOT_SAVED_MS);
+      return;
+    }
+    await this.showIn(chosen, reader.atual, reader.abbrev, reader.name);
   }
 
   private go(forward: boolean): void {
     const reader = this.reader!;
-    if (!(forward ? reader.next() : reader.previous())) return;
+    const target = forward ? reader.next() : reader.previous();
+    if (target === undefined) return;
     this.scroller.stop();
-    void this.showChapter(reader.atual);
+    void this.showChapter(target);
   }
 
   private tap(target: EventTarget | null): void {
@@ -188,7 +251,7 @@ export class TextoLivro extends Screen {
   }
 
   private copy(): void {
-    void copyWithToast(this.reader!.copyText(config.titulo, config.url));
+    void copyWithToast(this.reader!.copyText(config.titulo, config.url), this.bottomControls());
   }
 
   private async share(): Promise<void> {
@@ -197,14 +260,28 @@ export class TextoLivro extends Screen {
       await bridge().share(text, config.url);
     } catch (error) {
       console.warn('reader: share sheet unavailable, copying instead', error);
-      await copyWithToast(text);
+      await copyWithToast(text, this.bottomControls());
     }
   }
 
   private markChapter(): void {
     const read = this.reader!.toggleChapterRead();
     this.requestUpdate();
-    void showToast(read ? 'Capítulo marcado como lido.' : 'Capítulo desmarcado como lido.', 1500);
+    void this.toast(read ? 'Capítulo marcado como lido.' : 'Capítulo desmarcado como lido.', 1500);
+  }
+
+  /**
+   * The highest of the buttons floating at the bottom (the colour buttons stand over the
+   * navigation row), for toasts to stand above rather than cover them.
+   */
+  private bottomControls(): HTMLElement | undefined {
+    return this.querySelector<HTMLElement>('.fab-cor') ?? this.querySelector<HTMLElement>('.fab-navegacao') ?? undefined;
+  }
+
+  private async toast(message: string, duration: number): Promise<void> {
+    // The buttons as the screen is about to show them.
+    await this.updateComplete;
+    await showToast(message, duration, this.bottomControls());
   }
 
   override render() {
@@ -221,7 +298,7 @@ export class TextoLivro extends Screen {
         </ion-toolbar>
       </ion-header>
       <ion-content class="leitor">
-        <div class="texto-capitulo" role="list" style="--fonte-versiculo: ${this.fontSize}px"
+        <div class="texto-capitulo ${reader.controls.copyShare ? 'sob-copiar' : ''}" role="list" style="--fonte-versiculo: ${this.fontSize}px"
           @click=${this.onTextClick} @keydown=${this.onTextKey}>
           ${repeat(reader.rows, (row) => row.verse, verseTemplate)}
         </div>
@@ -258,15 +335,15 @@ export class TextoLivro extends Screen {
           )
         : nothing}
       ${navigation
-        ? html`<ion-fab slot="fixed" vertical="bottom" horizontal="start">
+        ? html`<ion-fab slot="fixed" vertical="bottom" horizontal="start" class="fab-navegacao">
               <ion-fab-button aria-label="Capítulo anterior" ?disabled=${!reader.canGoPrevious()} @click=${() => this.go(false)}>
                 <ion-icon name="chevron-back" aria-hidden="true"></ion-icon>
               </ion-fab-button>
             </ion-fab>
-            <ion-fab slot="fixed" vertical="bottom" horizontal="center">
-              <ion-button shape="round" class="botao-versao" @click=${() => this.exibirVersoesBiblia()}>${(reader.version || 'nvi').toUpperCase()}</ion-button>
+            <ion-fab slot="fixed" vertical="bottom" horizontal="center" class="fab-navegacao">
+              <ion-button shape="round" class="botao-versao" @click=${() => this.exibirVersoesBiblia()}>${(reader.version || readingVersion(store.get('versao-biblia'))).toUpperCase()}</ion-button>
             </ion-fab>
-            <ion-fab slot="fixed" vertical="bottom" horizontal="end">
+            <ion-fab slot="fixed" vertical="bottom" horizontal="end" class="fab-navegacao">
               <ion-fab-button aria-label="Próximo capítulo" ?disabled=${!reader.canGoNext()} @click=${() => this.go(true)}>
                 <ion-icon name="chevron-forward" aria-hidden="true"></ion-icon>
               </ion-fab-button>

@@ -1,11 +1,11 @@
 // The version picker: the Bible version for reading, among all eight. A choice is stored at
 // once and is what the next chapter rendered and the next search use.
 import { html } from 'lit';
-import { config } from '../shell/config';
 import { store } from '../shell/platform/local-store';
 import { Screen } from '../shell/screen';
 import { defineScreen } from '../shell/screens';
 import { VERSION_NAMES } from './bible';
+import { readingVersion } from './library';
 import { screenHeader } from '../shell/screen-header';
 
 export class Versoes extends Screen {
@@ -13,8 +13,8 @@ export class Versoes extends Screen {
 
   override connectedCallback(): void {
     super.connectedCallback();
-    const stored = store.get('versao-biblia');
-    this.current = stored === null || stored === '' ? config.versao_biblia : stored;
+    // A stored value that is none of the ids selects the version it reads as.
+    this.current = readingVersion(store.get('versao-biblia'));
   }
 
   private choose(event: CustomEvent<{ value?: string }>): void {

@@ -23,12 +23,16 @@ export async function showConfirm(header: string, message: string): Promise<bool
   return role === 'confirm';
 }
 
-/** A toast with the button "Ok" that closes by itself. */
-export async function showToast(message: string, duration = 1500): Promise<void> {
+/**
+ * A toast with the button "Ok" that closes by itself. `above`: an element at the bottom of the
+ * screen (floating buttons) that the toast stands over instead of covering it.
+ */
+export async function showToast(message: string, duration = 1500, above?: HTMLElement): Promise<void> {
   const toast = await toastController.create({
     message,
     duration,
     position: 'bottom',
+    positionAnchor: above,
     buttons: [{ text: 'Ok', role: 'cancel' }],
   });
   await toast.present();
