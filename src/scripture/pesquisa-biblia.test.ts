@@ -11,7 +11,7 @@ import { BibleSearch, type SearchOutcome } from './pesquisa-biblia';
 // A pattern that backtracks for minutes over the real text; (a+)+$ does not, on these texts.
 const CATASTROPHIC = '(.*a){20}';
 
-function setup(budgetMs: number, pageTables: VersionId[] = []) {
+function setup(budgetMs: number, pageTables: VersionId[] = [], refused = new Set<VersionId>()) {
   const store = new Store(new MemoryBackend({ 'versao-biblia': 'nvi' }));
   const worker = new BudgetedWorker<SearchRequest, Uint32Array>(searchThread, budgetMs);
   const inPage = new Set<VersionId>(pageTables);
@@ -21,6 +21,7 @@ function setup(budgetMs: number, pageTables: VersionId[] = []) {
     store,
     worker,
     table: async (version) => {
+      if (refused.has(version)) throw new TypeError('Failed to fetch');
       inPage.add(version);
       return versionFromDisk(version);
     },
@@ -99,6 +100,21 @@ describe('pesquisaBiblia through the budgeted worker', () => {
     } finally {
       cold.worker.dispose();
       warm.worker.dispose();
+    }
+  });
+
+  it('reports a version whose file cannot be had as unavailable, and searches it once it can be had', async () => {
+    const refused = new Set<VersionId>(['acf']);
+    const offline = setup(2_500, [], refused);
+    try {
+      offline.store.set('versao-biblia', 'acf');
+      expect(await offline.search.search('deus')).toEqual({ kind: 'unavailable' });
+      expect(offline.waits).toEqual(['show', 'hide']);
+      refused.clear();
+      const found = await offline.search.search('deus');
+      expect(found.kind === 'done' && found.results.table.id).toBe('acf');
+    } finally {
+      offline.worker.dispose();
     }
   });
 

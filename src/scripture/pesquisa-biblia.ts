@@ -3,12 +3,14 @@
 // builds a result row when the list shows it.
 import { config } from '../shell/config';
 import { fn } from '../shell/navigation';
+import { showToast } from '../shell/overlays';
 import { BudgetedWorker } from '../shell/platform/budgeted-worker';
 import { store as localStore } from '../shell/platform/local-store';
 import type { Store } from '../shell/store';
 import { resolveVersion, type VersionId, type VersionTable } from './bible';
 import { buscaConstLivro, library } from './library';
 import { compilePattern, type SearchRequest } from './pesquisa';
+import { deviceOffline, unavailableNotice } from './version-notices';
 
 export interface SearchResults {
   term: string;
@@ -19,11 +21,12 @@ export interface SearchResults {
 
 /**
  * What became of one search. Only 'done' changes what the hub shows: an empty term, an invalid
- * pattern, one stopped at the budget or a failed load all leave the previous results.
+ * pattern, one stopped at the budget, a version whose file cannot be had ('unavailable') or a
+ * worker that failed all leave the previous results.
  */
 export type SearchOutcome =
   | { kind: 'done'; results: SearchResults }
-  | { kind: 'empty' | 'invalid' | 'timeout' | 'failed' | 'superseded' };
+  | { kind: 'empty' | 'invalid' | 'timeout' | 'unavailable' | 'failed' | 'superseded' };
 
 export interface SearchDeps {
   store: Store;
@@ -76,7 +79,7 @@ export class BibleSearch {
       table = await this.ready(version);
     } catch (error) {
       log.error('search: could not load version', version, error);
-      return { kind: 'failed' };
+      return generation === this.generation ? { kind: 'unavailable' } : { kind: 'superseded' };
     }
     if (generation !== this.generation) return { kind: 'superseded' };
 
@@ -174,10 +177,14 @@ export function onSearchResults(listener: (results: SearchResults) => void): () 
   return () => listeners.delete(listener);
 }
 
-/** Searches the reading version for the term and hands the results to the hub. */
+/**
+ * Searches the reading version for the term and hands the results to the hub. A version whose
+ * file cannot be had is said in a toast, rather than left to look like a search that found nothing.
+ */
 export async function pesquisaBiblia(term: string): Promise<void> {
   const outcome = await bibleSearch().search(term);
   if (outcome.kind === 'done') for (const listener of listeners) listener(outcome.results);
+  if (outcome.kind === 'unavailable') await showToast(unavailableNotice(deviceOffline(localStore)), 2000);
 }
 
 /** Forgets a search still running, so its results do not arrive after the hub emptied them. */
