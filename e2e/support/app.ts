@@ -25,6 +25,8 @@ export interface OpenOptions {
   answers?: Partial<Record<OpName, FakeAnswer>>;
   /** Wait for the start timer and device-ready to finish (the wait modal gone). Default true. */
   waitForStart?: boolean;
+  /** Runs on the fresh context before the first load (routes, init scripts). */
+  beforeLoad?: (context: BrowserContext) => Promise<void>;
   /**
    * Run under the page's Content-Security-Policy. Off by default: the policy forbids what
    * waitForFunction and addScriptTag do, which the helpers here rely on.
@@ -103,6 +105,7 @@ export function useApp(): { open(options?: OpenOptions): Promise<AppSession> } {
           return route.abort('internetdisconnected');
         });
       }
+      await options.beforeLoad?.(context);
       await page.goto(service.url + '/');
       if (options.waitForStart !== false) await waitForStart(page);
       return { page, context, service, url: service.url, refused };
