@@ -217,9 +217,53 @@ describe('chapter read', () => {
     const { reader, list } = setup('rm||Romanos||16||8', { 'lista-capitulos': ['gn 1'] });
     reader.show(versionFromDisk('nvi'), '8');
     expect(reader.chapterRead).toBe(0);
-    expect(reader.toggleChapterRead()).toBe(true);
+    expect(reader.toggleChapterRead()).toBe('read');
     expect(list('lista-capitulos')).toEqual(['gn 1', 'rm 8']);
-    expect(reader.toggleChapterRead()).toBe(false);
+    expect(reader.toggleChapterRead()).toBe('unread');
     expect(list('lista-capitulos')).toEqual(['gn 1']);
+  });
+});
+
+describe('a storage that refuses the marks', () => {
+  const nvi = versionFromDisk('nvi');
+  const yellow28 = { cor: 'yellow', livro: 'rm', num_capitulo: '8', num_versiculo: '28' };
+
+  function full(stored: Record<string, unknown>) {
+    const s = setup('rm||Romanos||16||8', stored);
+    s.reader.show(nvi, '8');
+    const before = new Map(s.backend.data);
+    s.backend.setItem = () => {
+      throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+    };
+    return { ...s, unchanged: () => expect(s.backend.data).toEqual(before) };
+  }
+
+  it('a new mark is refused: the verse shows no colour', () => {
+    const { reader, unchanged } = full({ 'lista-versiculos': [yellow28] });
+    expect(reader.tap(26)).toBe(true);
+    expect(reader.colour('green')).toBe(false);
+    expect(shown(reader).split(' ').filter((v) => v.includes(':') || v.includes('*'))).toEqual(['28:yellow']);
+    expect(reader.controls).toEqual(OPENING_CONTROLS);
+    unchanged();
+  });
+
+  it('a mark that cannot be deleted stays, and shows again once the verse is deselected', () => {
+    const { reader, unchanged } = full({ 'lista-versiculos': [yellow28] });
+    expect(reader.tap(27)).toBe(false);
+    expect(reader.rows[27]).toMatchObject({ selected: true, colour: 'yellow' });
+    expect(reader.tap(27)).toBe(false);
+    expect(reader.rows[27]).toMatchObject({ selected: false, colour: 'yellow' });
+    unchanged();
+  });
+
+  it.each([
+    ['marked read', [], 0],
+    ['marked unread', ['rm 8'], 1],
+  ])('a chapter that cannot be %s keeps the flag it has in the store', (_, chapters, flag) => {
+    const { reader, unchanged } = full({ 'lista-capitulos': chapters });
+    expect(reader.chapterRead).toBe(flag);
+    expect(reader.toggleChapterRead()).toBe('refused');
+    expect(reader.chapterRead).toBe(flag);
+    unchanged();
   });
 });

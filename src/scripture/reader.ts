@@ -10,6 +10,7 @@ import {
   addMark,
   chapterEntry,
   chapterMarks,
+  hasMarkToRemove,
   incluirCapitulo,
   markOf,
   retirarCapitulo,
@@ -147,28 +148,47 @@ export class ChapterReader {
     return chapterEntry(this.abbrev, this.shownChapter);
   }
 
-  /** A tap on a verse's paragraph. Selecting or deselecting a marked verse deletes its mark. */
-  tap(index: number): void {
+  /**
+   * A tap on a verse's paragraph. Selecting or deselecting a marked verse deletes its mark.
+   * False when the storage refused the deletion: the verse keeps the stored colour, seen again
+   * once it is deselected.
+   */
+  tap(index: number): boolean {
     const row = this.rows[index];
-    if (!row) return;
+    if (!row) return true;
     const { count, controls } = afterTap(row.selected, this.values.usar_cores, this.controls);
     this.values.usar_cores = count;
     this.controls = controls;
     this.values.id = `${row.abbrev} ${row.chapter}:${row.verse}`;
-    this.replaceRow(index, { ...row, selected: !row.selected, colour: null });
-    retirarMarcadorVersiculo(this.store, row.abbrev, row.chapter, row.verse, this.store.getList('lista-versiculos'));
+    const list = this.store.getList('lista-versiculos');
+    // Without a mark to delete there is nothing to write, and so nothing a full storage could refuse.
+    const removed =
+      !hasMarkToRemove(list, row.abbrev, row.chapter, row.verse) ||
+      retirarMarcadorVersiculo(this.store, row.abbrev, row.chapter, row.verse, list);
+    this.replaceRow(index, { ...row, selected: !row.selected, colour: removed ? null : this.storedColour(row) });
+    return removed;
   }
 
-  /** A colour button: the first selected verse takes the colour and the mark is stored. */
-  colour(colour: MarkColour): void {
+  /**
+   * A colour button: the first selected verse takes the colour and the mark is stored. False
+   * when the storage refused the mark: the verse then shows what is stored.
+   */
+  colour(colour: MarkColour): boolean {
     this.controls = OPENING_CONTROLS;
     const index = this.rows.findIndex((row) => row.selected);
     const row = this.rows[index];
+    let stored = true;
     if (row) {
-      this.replaceRow(index, { ...row, selected: false, colour });
-      addMark(this.store, markOf(colour, row.abbrev, row.chapter, row.verse));
+      stored = addMark(this.store, markOf(colour, row.abbrev, row.chapter, row.verse));
+      this.replaceRow(index, { ...row, selected: false, colour: stored ? colour : this.storedColour(row) });
     }
     this.values.usar_cores = 0;
+    return stored;
+  }
+
+  /** The colour the store holds for a verse of the chapter shown. */
+  private storedColour(row: VerseRow): MarkColour | null {
+    return chapterMarks(this.store.getList('lista-versiculos'), row.abbrev, row.chapter).get(Number(row.verse)) ?? null;
   }
 
   /** The selected verses, one per line followed by a blank line: text, book, chapter:verse. */
@@ -189,16 +209,21 @@ export class ChapterReader {
     return `${this.selectedText()}Versão: ${this.version || 'nvi'}\n`;
   }
 
-  /** Flips the chapter-read flag and stores it; true when the chapter is now marked read. */
-  toggleChapterRead(): boolean {
-    if (this.chapterRead === 0) {
-      this.chapterRead = 1;
-      addChapter(this.store, this.entry);
-      return true;
+  /**
+   * Flips the chapter-read flag and stores it: the chapter is now 'read' or 'unread', or the
+   * storage 'refused' the change and the flag is as stored.
+   */
+  toggleChapterRead(): 'read' | 'unread' | 'refused' {
+    const stored =
+      this.chapterRead === 0
+        ? addChapter(this.store, this.entry)
+        : retirarCapitulo(this.store, this.entry, this.store.getList('lista-capitulos'));
+    if (!stored) {
+      this.chapterRead = incluirCapitulo(this.store, this.entry) ? 1 : 0;
+      return 'refused';
     }
-    this.chapterRead = 0;
-    retirarCapitulo(this.store, this.entry, this.store.getList('lista-capitulos'));
-    return false;
+    this.chapterRead = this.chapterRead === 0 ? 1 : 0;
+    return this.chapterRead === 1 ? 'read' : 'unread';
   }
 
   canGoNext(): boolean {

@@ -233,8 +233,9 @@ export class TextoLivro extends Screen {
   private tap(target: EventTarget | null): void {
     const verse = (target as Element | null)?.closest?.('[data-index]');
     if (!verse || this.scroller.running) return;
-    this.reader!.tap(Number(verse.getAttribute('data-index')));
+    const stored = this.reader!.tap(Number(verse.getAttribute('data-index')));
     this.requestUpdate();
+    if (!stored) void this.toast(NOT_SAVED, NOT_SAVED_MS);
   }
 
   private readonly onTextClick = (event: Event) => this.tap(event.target);
@@ -246,8 +247,9 @@ export class TextoLivro extends Screen {
   };
 
   private colour(colour: MarkColour): void {
-    this.reader!.colour(colour);
+    const stored = this.reader!.colour(colour);
     this.requestUpdate();
+    if (!stored) void this.toast(NOT_SAVED, NOT_SAVED_MS);
   }
 
   private copy(): void {
@@ -265,9 +267,10 @@ export class TextoLivro extends Screen {
   }
 
   private markChapter(): void {
-    const read = this.reader!.toggleChapterRead();
+    const outcome = this.reader!.toggleChapterRead();
     this.requestUpdate();
-    void this.toast(read ? 'Capítulo marcado como lido.' : 'Capítulo desmarcado como lido.', 1500);
+    if (outcome === 'refused') void this.toast(NOT_SAVED, NOT_SAVED_MS);
+    else void this.toast(outcome === 'read' ? 'Capítulo marcado como lido.' : 'Capítulo desmarcado como lido.', 1500);
   }
 
   /**
