@@ -4,7 +4,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { fallbackNotice, VERSION_NOT_LOADED, VERSION_OFFLINE } from '../src/scripture/version-notices';
 import { versionFromDisk } from '../test-support/versions';
-import { readStore, topScreen, useApp } from './support/app';
+import { readStore, settled, topScreen, useApp } from './support/app';
 
 const app = useApp();
 const nvi = versionFromDisk('nvi');
@@ -56,15 +56,11 @@ async function openChapter(page: Page, testament: string, book: string, chapter:
   await readerShows(page, `${book} ${chapter}`);
 }
 
-/** The reader shows that title, its text drawn, with the page transition and the wait modal over. */
+/** The reader shows that title and its text, with the page transition and the wait modal over. */
 async function readerShows(page: Page, title: string): Promise<void> {
   await page.locator('lirame-texto-livro ion-title', { hasText: new RegExp(`^${title}$`) }).waitFor();
-  await page.waitForFunction(
-    () =>
-      document.querySelectorAll('ion-nav > .ion-page:not(.ion-page-hidden)').length === 1 &&
-      !document.getElementById('modal-aguarde')!.classList.contains('visivel') &&
-      document.querySelector('lirame-texto-livro .versiculo-texto') !== null,
-  );
+  await page.locator('lirame-texto-livro .versiculo-texto').first().waitFor();
+  await settled(page);
 }
 
 const verseTexts = (page: Page) => page.locator('lirame-texto-livro .versiculo-texto').allTextContents();
@@ -105,6 +101,7 @@ describe('a version that cannot be loaded', () => {
     const first = page.locator('lirame-texto-livro .versiculo-texto').first();
     await first.click();
     await control(page, 'Copiar').waitFor();
+    await settled(page);
     const [number, copy] = await Promise.all([first.locator('b').boundingBox(), control(page, 'Copiar').boundingBox()]);
     expect(number!.y).toBeGreaterThanOrEqual(copy!.y + copy!.height);
     await first.click();
