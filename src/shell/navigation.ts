@@ -1,7 +1,9 @@
 // Navigation and dialogs: the stack of screens, the side menu, outside links, the wait modal.
 import { menuController } from '@ionic/core/components';
 import { bridge } from './platform/bridge';
+import { HistorySync } from './history-sync';
 import { screenTag, type ScreenId } from './screens';
+import { edgeSwipeBack } from './swipe-back';
 
 export interface Page {
   id: ScreenId;
@@ -32,38 +34,149 @@ function nav(): NavElement | null {
   return document.querySelector<NavElement>('ion-nav#nav');
 }
 
-// The phone's back key (and the browser's) walks the same stack: each pushed screen adds a
-// history entry, and going back by the screen's own back button takes that entry away again.
-let historyDepth = 0;
-let ignoreNextPop = false;
+// The phone's back key (the browser's back) closes the open overlay first, else pops the top
+// screen: the history holds one entry per pushed screen and one while an overlay is open.
+let screens = 0; // screens above the root, counting pushes under way
+let navOperations = 0; // own pushes and pops not yet finished
+const overlays: HTMLElement[] = []; // open overlays and the side menu, in the order they opened
 
-function onHistoryPop(): void {
-  if (ignoreNextPop) {
-    ignoreNextPop = false;
-    return;
+type OverlayElement = HTMLElement & { backdropDismiss?: boolean; dismiss(data?: unknown, role?: string): Promise<boolean> };
+type MenuElement = HTMLElement & { isOpen(): Promise<boolean>; close(): Promise<boolean> };
+
+let historySync: HistorySync | undefined; // made by watchHistory
+
+function backKey(): void {
+  const top = overlays.pop();
+  if (top?.tagName === 'ION-MENU') {
+    void closeMenu();
+  } else if (top) {
+    // One that asks to be answered stays, as it does for a tap beside it.
+    if ((top as OverlayElement).backdropDismiss === false) overlays.push(top);
+    else void (top as OverlayElement).dismiss(undefined, 'backdrop');
+  } else if (screens > 0) {
+    screens -= 1;
+    const stack = nav();
+    if (stack) void tracked(stack.pop()).catch((error: unknown) => console.error('navigation: pop failed', error));
   }
-  historyDepth = Math.max(0, historyDepth - 1);
-  void nav()?.pop();
 }
 
+function tracked<T>(operation: Promise<T>): Promise<T> {
+  navOperations += 1;
+  return operation.finally(() => {
+    navOperations -= 1;
+    if (navOperations === 0) recountScreens();
+  });
+}
+
+/** Takes the number of screens from the stack once no push or pop of ours is under way. */
+function recountScreens(): void {
+  void nav()
+    ?.getLength()
+    .then((length) => {
+      if (navOperations > 0) return;
+      screens = Math.max(0, length - 1);
+      historySync?.sync();
+    });
+}
+
+function overlayOpened(element: HTMLElement): void {
+  if (!overlays.includes(element)) overlays.push(element);
+  historySync?.sync();
+}
+
+function overlayClosed(element: HTMLElement): void {
+  const at = overlays.indexOf(element);
+  if (at < 0) return;
+  overlays.splice(at, 1);
+  historySync?.sync();
+}
+
+function watchOverlays(): void {
+  // Toasts close by themselves and take no back key.
+  const overlay = (target: EventTarget | null): HTMLElement | undefined =>
+    target instanceof HTMLElement && target.tagName !== 'ION-TOAST' && typeof (target as OverlayElement).dismiss === 'function'
+      ? target
+      : undefined;
+  const menu = (target: EventTarget | null): HTMLElement | undefined =>
+    target instanceof HTMLElement && target.tagName === 'ION-MENU' ? target : undefined;
+  const on = (names: string[], pick: typeof overlay, then: (element: HTMLElement) => void) => {
+    for (const name of names) {
+      document.addEventListener(name, (event) => {
+        const element = pick(event.target);
+        if (element) then(element);
+      });
+    }
+  };
+  on(['willPresent'], overlay, overlayOpened);
+  on(['willDismiss', 'didDismiss'], overlay, overlayClosed);
+  on(['ionWillOpen'], menu, overlayOpened);
+  on(['ionWillClose', 'ionDidClose'], menu, overlayClosed);
+}
+
+/** The next end of a side-menu animation (or a second later), and a way to stop waiting for it. */
+function menuSettles(menu: HTMLElement): { settled: Promise<void>; stop(): void } {
+  let resolve!: () => void;
+  const settled = new Promise<void>((done) => (resolve = done));
+  const stop = () => {
+    clearTimeout(timer);
+    menu.removeEventListener('ionDidOpen', stop);
+    menu.removeEventListener('ionDidClose', stop);
+    resolve();
+  };
+  const timer = setTimeout(stop, 1000);
+  menu.addEventListener('ionDidOpen', stop);
+  menu.addEventListener('ionDidClose', stop);
+  return { settled, stop };
+}
+
+/** Closes the side menu and resolves once it is closed; the menu ignores a close while it moves. */
+async function closeMenu(): Promise<void> {
+  const menu = document.querySelector<MenuElement>('ion-menu');
+  for (let tries = 0; menu && tries < 3; tries++) {
+    // Listening before asking, so that the end of an animation is not missed in between.
+    const moving = menuSettles(menu);
+    if (await menuController.isAnimating()) {
+      await moving.settled;
+      continue;
+    }
+    moving.stop();
+    if (!(await menu.isOpen()) || (await menu.close())) return;
+  }
+}
+
+/** Pushes under way, by screen and argument: a quick second tap on the same entry adds nothing. */
+const pushing = new Set<string>();
+
+let watching = false;
+
 export function watchHistory(navElement: HTMLElement): void {
-  window.addEventListener('popstate', onHistoryPop);
+  if (watching) return;
+  watching = true;
+  const sync = new HistorySync(window.history, {
+    screens: () => screens,
+    overlayOpen: () => overlays.length > 0,
+    back: backKey,
+  });
+  historySync = sync;
+  sync.start();
+  window.addEventListener('popstate', (event) => sync.popped(event.state));
+  watchOverlays();
+  edgeSwipeBack(navElement);
   navElement.addEventListener('ionNavDidChange', () => {
     void (navElement as NavElement).getLength().then((length) => {
-      const depth = length - 1;
       // The side menu belongs to the root screen; on pushed screens the edge swipe goes back.
-      void menuController.enable(depth === 0, 'menu');
-      if (depth < historyDepth) {
-        historyDepth = depth;
-        ignoreNextPop = true;
-        history.back();
-      }
+      void menuController.enable(length <= 1, 'menu');
     });
+    // A pop by the back button or the swipe.
+    if (navOperations === 0) recountScreens();
   });
 }
 
 export const fn = {
-  /** Pushes a screen with its argument (the page's title field). */
+  /**
+   * Pushes a screen with its argument (the page's title field), closing the side menu first. A
+   * push of the same screen and argument while one is under way is ignored.
+   */
   async pushPage(page: Page, animation?: boolean): Promise<void> {
     const tag = screenTag(page.id);
     const stack = nav();
@@ -71,9 +184,20 @@ export const fn = {
       console.error('navigation: unknown screen', page.id);
       return;
     }
-    historyDepth += 1;
-    history.pushState({ depth: historyDepth }, '');
-    await stack.push(tag, { argument: page.title }, animation === undefined ? undefined : { animated: animation });
+    const key = `${page.id}\n${page.title}`;
+    if (pushing.has(key)) return;
+    pushing.add(key);
+    try {
+      // The side menu belongs to the root: a push from it waits until it has closed.
+      await closeMenu();
+      screens += 1;
+      historySync?.sync();
+      await tracked(stack.push(tag, { argument: page.title }, animation === undefined ? undefined : { animated: animation }));
+    } catch (error) {
+      console.error('navigation: push failed', page.id, error);
+    } finally {
+      pushing.delete(key);
+    }
   },
 
   toggleMenu(): Promise<boolean> {

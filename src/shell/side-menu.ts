@@ -35,9 +35,14 @@ export class SideMenu extends LitElement {
   }
 
   private async open(entry: Entry): Promise<void> {
-    await menuController.close('menu');
-    if ('link' in entry) fn.loadLink(entry.link);
-    else await fn.pushPage({ id: entry.screen, title: entry.title });
+    if ('link' in entry) {
+      await menuController.close('menu');
+      fn.loadLink(entry.link);
+    } else {
+      // The push closes the menu first, and counts the closing as part of the push, so that the
+      // taps that follow while the menu slides away open nothing more.
+      await fn.pushPage({ id: entry.screen, title: entry.title });
+    }
   }
 
   override render() {
