@@ -32,6 +32,6 @@ import { afterFirstPaint } from './shell/platform/first-paint';
 
 startIonic();
 askPersistentStorage();
-start({ store, bridge: bridge() });
+start({ store: store(), bridge: bridge() });
 afterFirstPaint(() => preloadStartVersions(state.versaoId));
 document.querySelector('ion-app')!.append(document.createElement('lirame-root'));

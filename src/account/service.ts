@@ -1,6 +1,8 @@
 // Client of the maker's content service. Every call resolves, never rejects: callers decide what
 // a failure means for them, and the reason says whether it is worth telling the user.
 import { config, type Config } from '../shell/config';
+import { store } from '../shell/platform/local-store';
+import { lazy } from '../shell/platform/lazy';
 import type { Logger, Store } from '../shell/store';
 
 export type FailureReason = 'offline' | 'http' | 'network' | 'parse' | 'timeout';
@@ -181,34 +183,5 @@ export function createContentService(deps: ContentServiceDeps): ContentService {
   };
 }
 
-let instance: ContentService | undefined;
-
-/**
- * The app's client. The store module opens Web Storage when it loads, so it is imported only
- * on the first call, keeping this module loadable where there is no window.
- */
-export function contentService(): ContentService {
-  if (instance) return instance;
-  let real: Promise<ContentService> | undefined;
-  const use = async <T>(ask: (client: ContentService) => Promise<ServiceResult<T>>): Promise<ServiceResult<T>> => {
-    try {
-      real ??= import('../shell/platform/local-store').then(({ store }) => createContentService({ config, store }));
-      return await ask(await real);
-    } catch (error) {
-      real = undefined;
-      console.warn('content service: client not available', error);
-      return { ok: false, reason: 'network', detail: String(error) };
-    }
-  };
-  instance = {
-    cadastraUsuario: (params) => use((c) => c.cadastraUsuario(params)),
-    verificaExistenciaUsuario: (usuario, body) => use((c) => c.verificaExistenciaUsuario(usuario, body)),
-    buscaNotificacoes: (params) => use((c) => c.buscaNotificacoes(params)),
-    registraContato: (params) => use((c) => c.registraContato(params)),
-    buscaQuiz: () => use((c) => c.buscaQuiz()),
-    cadastraScore: (params) => use((c) => c.cadastraScore(params)),
-    buscaTopicos: (params) => use((c) => c.buscaTopicos(params)),
-    buscaPalavraDia: () => use((c) => c.buscaPalavraDia()),
-  };
-  return instance;
-}
+/** The app's client, over the app's store; tests put a fake in place with `contentService.set`. */
+export const contentService = lazy(() => createContentService({ config, store: store() }));

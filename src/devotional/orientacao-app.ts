@@ -5,11 +5,11 @@ import * as orientacao from './orientacao';
 
 /** Refreshes the topic cache; nothing is shown, a failure is only logged. */
 export function buscaPalavraOrientacaoTopico(): Promise<void> {
-  return orientacao.buscaPalavraOrientacaoTopico(store, contentService());
+  return orientacao.buscaPalavraOrientacaoTopico(store(), contentService());
 }
 
 export function buscaPalavraOrientacaoVersiculos(id: string): orientacao.VersiculoTopicoView[] {
-  return orientacao.buscaPalavraOrientacaoVersiculos(store, id);
+  return orientacao.buscaPalavraOrientacaoVersiculos(store(), id);
 }
 
 export const orientacaoOperations = { buscaPalavraOrientacaoTopico, buscaPalavraOrientacaoVersiculos };

@@ -31,7 +31,7 @@ function placeholder(text: string) {
 
 /** The topic list, read from the cache once, when the screen opens. */
 export class PalavraOrientacaoConsolo extends Screen {
-  private readonly topicos: TopicoView[] = topicosDaLista(store);
+  private readonly topicos: TopicoView[] = topicosDaLista(store());
 
   override render() {
     return html`

@@ -1,6 +1,6 @@
 // The annual plan's operations of `app`, over the app's store, version and toasts.
 import { resolveVersion, type VersionId } from '../scripture/bible';
-import { buscaConstLivro, library } from '../scripture/library';
+import { buscaConstLivro, verseLibrary } from '../scripture/library';
 import { decodeCharRefs } from '../scripture/text';
 import { config } from '../shell/config';
 import { hideWaitLater, showWait } from '../shell/navigation';
@@ -20,7 +20,7 @@ export async function listaPlanoLeituraAnualMes(mes: string): Promise<void> {
     console.warn('plan: the plan file could not be read', error);
     return;
   }
-  plano.dayLists.publish(mes, plano.diasDoMes(file, mes, store));
+  plano.dayLists.publish(mes, plano.diasDoMes(file, mes, store()));
 }
 
 export interface LeituraPlano {
@@ -33,9 +33,9 @@ export interface LeituraPlano {
 
 /** The reading of a plan day in the version the app started with. */
 export async function buscaVersiculosPlanoLeituraAnualMes(ref: string): Promise<LeituraPlano> {
-  const fonte = store.getFontSize();
+  const fonte = store().getFontSize();
   const version: VersionId = resolveVersion(state.versaoId, config.versao_biblia);
-  const loading = library.get(version) === undefined;
+  const loading = verseLibrary().get(version) === undefined;
   if (loading) showWait();
   let versiculos: LeituraPlano['versiculos'] = [];
   try {
@@ -54,12 +54,12 @@ export async function buscaVersiculosPlanoLeituraAnualMes(ref: string): Promise<
 }
 
 export function verificarVersiculosPlanoLeituraAnualConcluido(ref: string): boolean {
-  return plano.verificarVersiculosPlanoLeituraAnualConcluido(store, ref);
+  return plano.verificarVersiculosPlanoLeituraAnualConcluido(store(), ref);
 }
 
 /** False when the storage refused it: the user is told, and the day stays not completed. */
 export function marcarVersiculosPlanoLeituraAnualConcluido(ref: string): boolean {
-  if (!plano.marcarVersiculosPlanoLeituraAnualConcluido(store, ref)) {
+  if (!plano.marcarVersiculosPlanoLeituraAnualConcluido(store(), ref)) {
     showNotSaved();
     return false;
   }
@@ -72,7 +72,7 @@ export function marcarVersiculosPlanoLeituraAnualConcluido(ref: string): boolean
  * is shown either), or the storage refused the change (and the user is told).
  */
 export function retirarVersiculosPlanoLeituraAnualConcluido(ref: string): boolean {
-  const outcome = plano.retirarVersiculosPlanoLeituraAnualConcluido(store, ref);
+  const outcome = plano.retirarVersiculosPlanoLeituraAnualConcluido(store(), ref);
   if (outcome === 'refused') showNotSaved();
   if (outcome !== 'removed') return false;
   void showToast('Desmarcado como concluído.', 1500);

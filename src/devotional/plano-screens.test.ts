@@ -4,11 +4,8 @@ import { versionFromDisk } from '../../test-support/versions';
 
 const toasts = vi.hoisted(() => [] as string[]);
 vi.mock('../shell/overlays', () => ({ showToast: async (message: string) => void toasts.push(message) }));
-vi.mock('../scripture/library', () => ({
-  library: { get: () => undefined },
-  buscaConstLivro: async () => versionFromDisk('nvi'),
-}));
 
+const { Library, verseLibrary } = await import('../scripture/library');
 const { PlanoLeituraAnualConteudoTexto } = await import('./plano-screens');
 const { NOT_SAVED } = await import('../shell/not-saved');
 
@@ -26,6 +23,8 @@ async function openReading(argument: string) {
 
 describe('the reading screen', () => {
   beforeEach(() => {
+    // Every version reads as NVI from disk.
+    verseLibrary.set(new Library(async () => versionFromDisk('nvi').raw));
     localStorage.clear();
     toasts.length = 0;
   });

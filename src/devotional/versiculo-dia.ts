@@ -64,7 +64,7 @@ export const VERSE_CARD = 'versiculo_inicio';
 /** `carregaPalavraDia`: the day's verse on the home card (called once per start by the start timer). */
 export function carregaPalavraDia(): Promise<void> {
   return chooseVerseOfDay({
-    store,
+    store: store(),
     today: date(),
     verses: versiculosDoDia,
     fetchVerses: () => contentService().buscaPalavraDia(),

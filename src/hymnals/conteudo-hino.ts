@@ -36,13 +36,13 @@ export abstract class HymnScreen extends Screen {
     if (this.started) return;
     this.started = true;
     this.rows = [];
-    this.colour = favourites.buscaFavoritoHinario(this.hymnal.code, this.hymnNumber);
+    this.colour = favourites().buscaFavoritoHinario(this.hymnal.code, this.hymnNumber);
     // With the file already in memory the rows arrive before the first render: the hymn opens with its text.
     void flows.showHymn(this.hymnal, this.hymnNumber, { showRows: (rows) => (this.rows = rows) });
   }
 
   private tapStar(): void {
-    this.colour = favourites.tapStar(this.hymnal.code, this.hymnNumber, this.titulo);
+    this.colour = favourites().tapStar(this.hymnal.code, this.hymnNumber, this.titulo);
   }
 
   override render() {

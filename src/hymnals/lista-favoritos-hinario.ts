@@ -19,11 +19,11 @@ export class FavouriteHymnsScreen extends Screen {
   override connectedCallback(): void {
     super.connectedCallback();
     // Watching while in the stack: a star taken away on a hymn above redraws this list.
-    this.unwatch ??= favourites.watchFavourites((records) => (this.records = records));
+    this.unwatch ??= favourites().watchFavourites((records) => (this.records = records));
     if (this.started) return;
     this.started = true;
     showWait();
-    favourites.listaFavoritoHinario();
+    favourites().listaFavoritoHinario();
     hideWaitLater(5);
   }
 

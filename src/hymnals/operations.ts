@@ -3,6 +3,7 @@ import { config } from '../shell/config';
 import { showNotSaved } from '../shell/not-saved';
 import { showToast } from '../shell/overlays';
 import { BudgetedWorker } from '../shell/platform/budgeted-worker';
+import { lazy } from '../shell/platform/lazy';
 import { store } from '../shell/platform/local-store';
 import { createFavourites } from './favoritos';
 import { createHymnFlows, type HymnListView, type HymnView, type SearchView } from './flows';
@@ -10,12 +11,13 @@ import { HYMNALS } from './hymnals';
 import { HymnalLibrary } from './library';
 import type { SearchOutcome, SearchRequest } from './search';
 
-export const hymnals = new HymnalLibrary();
+/** The hymnal files of the run; tests put theirs in place with `hymnalLibrary.set`. */
+export const hymnalLibrary = lazy(() => new HymnalLibrary());
 
 let searcher: BudgetedWorker<SearchRequest, SearchOutcome> | undefined;
 
 export const flows = createHymnFlows({
-  library: hymnals,
+  library: { peek: (hymnal) => hymnalLibrary().peek(hymnal), load: (hymnal) => hymnalLibrary().load(hymnal) },
   search(request) {
     // One worker for both hymnals, made on the first search.
     searcher ??= new BudgetedWorker<SearchRequest, SearchOutcome>(
@@ -26,7 +28,9 @@ export const flows = createHymnFlows({
   },
 });
 
-export const favourites = createFavourites({ store, toast: (message) => void showToast(message, 1500), notSaved: showNotSaved });
+export const favourites = lazy(() =>
+  createFavourites({ store: store(), toast: (message) => void showToast(message, 1500), notSaved: showNotSaved }),
+);
 
 export const operations = {
   buscaHinario: (id: string, view: HymnView) => flows.showHymn(HYMNALS.harpa, id, view),
@@ -35,8 +39,8 @@ export const operations = {
   listaCantor: (view: HymnListView) => flows.fillList(HYMNALS.cantor, view),
   pesquisaHarpa: (term: string, view: SearchView) => flows.runSearch(HYMNALS.harpa, term, view),
   pesquisaCantor: (term: string, view: SearchView) => flows.runSearch(HYMNALS.cantor, term, view),
-  buscaFavoritoHinario: favourites.buscaFavoritoHinario,
-  incluirFavoritoHinario: favourites.incluirFavoritoHinario,
-  retirarFavoritoHinario: favourites.retirarFavoritoHinario,
-  listaFavoritoHinario: favourites.listaFavoritoHinario,
+  buscaFavoritoHinario: favourites().buscaFavoritoHinario,
+  incluirFavoritoHinario: favourites().incluirFavoritoHinario,
+  retirarFavoritoHinario: favourites().retirarFavoritoHinario,
+  listaFavoritoHinario: favourites().listaFavoritoHinario,
 };

@@ -12,17 +12,17 @@ export class QuizScreen extends Screen {
 
   override connectedCallback(): void {
     super.connectedCallback();
-    quizSession.listeners.add(this.refresh);
-    void quizSession.open();
+    quizSession().listeners.add(this.refresh);
+    void quizSession().open();
   }
 
   override disconnectedCallback(): void {
     super.disconnectedCallback();
-    quizSession.listeners.delete(this.refresh);
+    quizSession().listeners.delete(this.refresh);
   }
 
   private send(event: QuizEvent): void {
-    void quizSession.dispatch(event);
+    void quizSession().dispatch(event);
   }
 
   private question(view: QuestionView) {
@@ -61,7 +61,7 @@ export class QuizScreen extends Screen {
   }
 
   override render() {
-    const { phase, view, counters } = quizSession.game;
+    const { phase, view, counters } = quizSession().game;
     const { acertos, erros } = counters;
     return html`
       ${quizHeader('Quiz Bíblico', this.fields[0] ?? '')}

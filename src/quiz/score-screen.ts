@@ -10,14 +10,14 @@ import { quizHeader } from './quiz-biblico';
 export class ScoreScreen extends Screen {
   override connectedCallback(): void {
     super.connectedCallback();
-    if (store.has('lista-score')) void cadastraScore();
+    if (store().has('lista-score')) void cadastraScore();
   }
 
   override render() {
     return html`
       ${quizHeader('Score', 'Max Score')}
       <ion-content class="ion-padding">
-        <p class="score-maximo">${bestScore(store) ?? 0}</p>
+        <p class="score-maximo">${bestScore(store()) ?? 0}</p>
       </ion-content>
     `;
   }

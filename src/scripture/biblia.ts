@@ -29,7 +29,7 @@ const open = (id: ScreenId, title: string) => () => void fn.pushPage({ id, title
 const CARDS: Card[] = [
   { label: 'Antigo Testamento', open: open('antigoTestamento', 'Antigo Testamento') },
   { label: 'Novo Testamento', open: open('novoTestamento', 'Novo Testamento') },
-  { label: 'Continuar Leitura', open: () => init(store) },
+  { label: 'Continuar Leitura', open: () => init(store()) },
   { label: 'Plano de Leitura', open: open('planoLeitura', 'Plano de Leitura'), screen: 'planoLeitura' },
 ];
 

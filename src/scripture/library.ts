@@ -1,6 +1,7 @@
 import manifest from '../generated/data-manifest.json';
 import { config } from '../shell/config';
 import { fetchJson, LoadOnce } from '../shell/platform/data-files';
+import { lazy } from '../shell/platform/lazy';
 import { resolveVersion, VERSION_IDS, VersionTable, type VersionData, type VersionId } from './bible';
 
 /** Address of a version's data file (its name carries a content hash, so it can be cached for good). */
@@ -63,14 +64,15 @@ export class Library {
   }
 }
 
-export const library = new Library();
+/** The verse tables of the run; tests put theirs in place with `verseLibrary.set`. */
+export const verseLibrary = lazy(() => new Library());
 
 /**
  * The verse table of a version: a missing or empty id means the default version, an id that
  * names no version means NVI. Resolves once the table is in memory.
  */
 export function buscaConstLivro(versionId?: string | null): Promise<VersionTable> {
-  return library.load(resolveVersion(versionId, config.versao_biblia));
+  return verseLibrary().load(resolveVersion(versionId, config.versao_biblia));
 }
 
 /**
@@ -90,6 +92,6 @@ export async function inOfflineCache(id: VersionId): Promise<boolean> {
 /** At start: the default version (verse of the day, marked verses) and the reading version. */
 export function preloadStartVersions(readingVersion: string | null): void {
   for (const id of new Set([resolveVersion(config.versao_biblia), resolveVersion(readingVersion, config.versao_biblia)])) {
-    library.load(id).catch((error: unknown) => console.warn('library: could not load version', id, error));
+    verseLibrary().load(id).catch((error: unknown) => console.warn('library: could not load version', id, error));
   }
 }

@@ -7,7 +7,7 @@ import { store } from '../shell/platform/local-store';
 import { Screen } from '../shell/screen';
 import { defineScreen } from '../shell/screens';
 import { resolveVersion } from './bible';
-import { buscaConstLivro, library } from './library';
+import { buscaConstLivro, verseLibrary } from './library';
 import { chaptersRead, markedVerseViews, wellFormedMarks } from './marked-verses';
 import { verseEntryTemplate, type VerseEntryView } from './verse-entry';
 import { screenHeader } from '../shell/screen-header';
@@ -18,12 +18,12 @@ export class VersiculosMarcados extends Screen {
 
   override connectedCallback(): void {
     super.connectedCallback();
-    const list = store.getList('lista-versiculos');
+    const list = store().getList('lista-versiculos');
     this.empty = wellFormedMarks(list).length === 0;
     if (this.empty) return;
     // Marked verses always show in the default version, whatever version the user reads.
     const version = resolveVersion(config.versao_biblia);
-    const waiting = library.get(version) === undefined;
+    const waiting = verseLibrary().get(version) === undefined;
     if (waiting) fn.showDialog('modal-aguarde');
     buscaConstLivro(version)
       .then((table) => {
@@ -55,7 +55,7 @@ export class CapitulosLidos extends Screen {
 
   override connectedCallback(): void {
     super.connectedCallback();
-    this.entries = chaptersRead(store.getList('lista-capitulos'));
+    this.entries = chaptersRead(store().getList('lista-capitulos'));
   }
 
   override render() {

@@ -8,7 +8,7 @@ import { BudgetedWorker } from '../shell/platform/budgeted-worker';
 import { store as localStore } from '../shell/platform/local-store';
 import type { Store } from '../shell/store';
 import { resolveVersion, type VersionId, type VersionTable } from './bible';
-import { buscaConstLivro, library } from './library';
+import { buscaConstLivro, verseLibrary } from './library';
 import { compilePattern, type SearchRequest } from './pesquisa';
 import { deviceOffline, unavailableNotice } from './version-notices';
 
@@ -152,10 +152,10 @@ let shared: BibleSearch | undefined;
 
 function bibleSearch(): BibleSearch {
   shared ??= new BibleSearch({
-    store: localStore,
+    store: localStore(),
     worker: new BudgetedWorker<SearchRequest, Uint32Array>(createWorker, config.searchBudgetMs),
     table: (version) => buscaConstLivro(version),
-    hasTable: (version) => library.get(version) !== undefined,
+    hasTable: (version) => verseLibrary().get(version) !== undefined,
     base: document.baseURI,
     wait: { show: () => fn.showDialog('modal-aguarde'), hide: () => fn.hideDialog('modal-aguarde') },
   });
@@ -184,7 +184,7 @@ export function onSearchResults(listener: (results: SearchResults) => void): () 
 export async function pesquisaBiblia(term: string): Promise<void> {
   const outcome = await bibleSearch().search(term);
   if (outcome.kind === 'done') for (const listener of listeners) listener(outcome.results);
-  if (outcome.kind === 'unavailable') await showToast(unavailableNotice(deviceOffline(localStore)), 2000);
+  if (outcome.kind === 'unavailable') await showToast(unavailableNotice(deviceOffline(localStore())), 2000);
 }
 
 /** Forgets a search still running, so its results do not arrive after the hub emptied them. */

@@ -1,8 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { versionFromDisk } from '../../test-support/versions';
-import type { VersionId } from './bible';
-import { Library } from './library';
+import { Library, verseLibrary } from './library';
 import { NOT_SAVED, NOT_SAVED_MS } from '../shell/not-saved';
 import { fallbackNotice, VERSION_NOT_LOADED, VERSION_OFFLINE } from './version-notices';
 
@@ -20,24 +19,12 @@ const files = vi.hoisted(() => ({
   /** Fetches held until the test lets them go. */
   gates: new Map<string, Promise<void>>(),
   asked: [] as string[],
-  library: undefined as unknown as import('./library').Library,
 }));
-vi.mock('./library', async (importActual) => {
-  const actual = await importActual<typeof import('./library')>();
-  return {
-    ...actual,
-    library: {
-      get: (id: VersionId) => files.library.get(id),
-      load: (id: VersionId) => files.library.load(id),
-      loadOrOnDevice: (...args: Parameters<Library['loadOrOnDevice']>) => files.library.loadOrOnDevice(...args),
-    },
-    inOfflineCache: async () => false,
-  };
-});
 
 const { setBridge } = await import('../shell/platform/bridge');
 const { state } = await import('../shell/state');
-const { store } = await import('../shell/platform/local-store');
+const { store: appStore } = await import('../shell/platform/local-store');
+const store = appStore();
 const { TextoLivro } = await import('./texto-livro');
 
 // Ionic's content is not loaded here; a stand-in gives the scroll element the reader writes to.
@@ -83,12 +70,12 @@ beforeEach(() => {
   files.refused.clear();
   files.gates.clear();
   files.asked.length = 0;
-  files.library = new Library(async (id) => {
+  verseLibrary.set(new Library(async (id) => {
     files.asked.push(id);
     await files.gates.get(id);
     if (files.refused.has(id)) throw new TypeError('Failed to fetch');
     return versionFromDisk(id).raw;
-  });
+  }));
 });
 afterEach(() => {
   vi.useRealTimers();
@@ -218,9 +205,9 @@ describe('versions that cannot be had', () => {
   it('with no version to be had, a chapter move changes nothing and says so', async () => {
     const { screen, button } = await openReader('gn||Gênesis||50||1');
     // A new run's library: nothing in memory, and no file can be fetched.
-    files.library = new Library(async () => {
+    verseLibrary.set(new Library(async () => {
       throw new TypeError('Failed to fetch');
-    });
+    }));
     Object.defineProperty(navigator, 'onLine', { value: false, configurable: true });
     try {
       button('Próximo capítulo')!.click();

@@ -16,7 +16,7 @@ import { defineScreen } from '../shell/screens';
 import { state } from '../shell/state';
 import { AutoScroll, SPEED_MAX, SPEED_MIN } from './auto-scroll';
 import { resolveVersion, VERSION_NAMES, type VersionId, type VersionTable } from './bible';
-import { inOfflineCache, library, readingVersion } from './library';
+import { inOfflineCache, verseLibrary, readingVersion } from './library';
 import type { MarkColour } from './marks';
 import { ChapterReader, type VerseRow } from './reader';
 import { deviceOffline, fallbackNotice, unavailableNotice, VERSION_NOT_LOADED } from './version-notices';
@@ -73,7 +73,7 @@ function verseTemplate(row: VerseRow, index: number) {
 
 export class TextoLivro extends Screen {
   private reader: ChapterReader | undefined;
-  private fontSize = store.getFontSize();
+  private fontSize = store().getFontSize();
   private scrollElement: HTMLElement | undefined;
   /** Only the latest of overlapping renderings (a version still loading) is shown. */
   private renderings = 0;
@@ -100,7 +100,7 @@ export class TextoLivro extends Screen {
 
   protected override willUpdate(): void {
     if (this.reader) return;
-    this.reader = new ChapterReader(this.fields, store, state);
+    this.reader = new ChapterReader(this.fields, store(), state);
     this.scroller.stop();
     void this.showChapter(this.fields[3] ?? '');
   }
@@ -138,18 +138,18 @@ export class TextoLivro extends Screen {
       // already holds the chapter; only a version still to load waits.
       let table: VersionTable;
       try {
-        table = library.get(wanted) ?? (await library.loadOrOnDevice(wanted, resolveVersion(config.versao_biblia), inOfflineCache));
+        table = verseLibrary().get(wanted) ?? (await verseLibrary().loadOrOnDevice(wanted, resolveVersion(config.versao_biblia), inOfflineCache));
       } catch (error) {
         console.error('reader: no version could be loaded', wanted, error);
-        if (rendering === this.renderings && this.isConnected) void this.toast(unavailableNotice(deviceOffline(store)), 2000);
+        if (rendering === this.renderings && this.isConnected) void this.toast(unavailableNotice(deviceOffline(store())), 2000);
         return false;
       }
       if (rendering !== this.renderings || !this.isConnected) return false;
       if (table.id !== wanted && !fallbackTold) {
         fallbackTold = true;
-        void this.toast(fallbackNotice(wanted, table.id, deviceOffline(store)), 3000);
+        void this.toast(fallbackNotice(wanted, table.id, deviceOffline(store())), 3000);
       }
-      this.fontSize = store.getFontSize();
+      this.fontSize = store().getFontSize();
       reader.show(table, chapter, abbrev, name);
       this.requestUpdate();
       await this.updateComplete;
@@ -163,16 +163,16 @@ export class TextoLivro extends Screen {
   /** Shows a chapter of this screen's book in the version stored for reading. */
   private showChapter(chapter: string | number): Promise<boolean> {
     const reader = this.reader!;
-    return this.showIn(readingVersion(store.get('versao-biblia')), chapter, reader.abbrev, reader.name);
+    return this.showIn(readingVersion(store().get('versao-biblia')), chapter, reader.abbrev, reader.name);
   }
 
   /** The table of a version picked in the sheet, loaded under the wait modal; undefined when it cannot be had. */
   private async loadPicked(id: VersionId): Promise<VersionTable | undefined> {
-    const inMemory = library.get(id);
+    const inMemory = verseLibrary().get(id);
     if (inMemory) return inMemory;
     showWait();
     try {
-      return await library.load(id);
+      return await verseLibrary().load(id);
     } catch (error) {
       console.error('reader: picked version could not be loaded', id, error);
       return undefined;
@@ -203,7 +203,7 @@ export class TextoLivro extends Screen {
     if (!chosen || !reader || !this.isConnected) return;
     if (chosen === reader.version) {
       // Shown in place of a stored version that could not be had: picking it makes it the choice.
-      if (readingVersion(store.get('versao-biblia')) !== chosen && !store.set('versao-biblia', chosen)) {
+      if (readingVersion(store().get('versao-biblia')) !== chosen && !store().set('versao-biblia', chosen)) {
         void this.toast(NOT_SAVED, NOT_SAVED_MS);
       }
       return;
@@ -215,7 +215,7 @@ export class TextoLivro extends Screen {
       return;
     }
     // A choice the storage refuses would last one chapter only: the reader stays as it was.
-    if (!store.set('versao-biblia', chosen)) {
+    if (!store().set('versao-biblia', chosen)) {
       void this.toast(NOT_SAVED, NOT_SAVED_MS);
       return;
     }
@@ -344,7 +344,7 @@ export class TextoLivro extends Screen {
               </ion-fab-button>
             </ion-fab>
             <ion-fab slot="fixed" vertical="bottom" horizontal="center" class="fab-navegacao">
-              <ion-button shape="round" class="botao-versao" @click=${() => this.exibirVersoesBiblia()}>${(reader.version || readingVersion(store.get('versao-biblia'))).toUpperCase()}</ion-button>
+              <ion-button shape="round" class="botao-versao" @click=${() => this.exibirVersoesBiblia()}>${(reader.version || readingVersion(store().get('versao-biblia'))).toUpperCase()}</ion-button>
             </ion-fab>
             <ion-fab slot="fixed" vertical="bottom" horizontal="end" class="fab-navegacao">
               <ion-fab-button aria-label="Próximo capítulo" ?disabled=${!reader.canGoNext()} @click=${() => this.go(true)}>

@@ -14,13 +14,13 @@ export class Versoes extends Screen {
   override connectedCallback(): void {
     super.connectedCallback();
     // A stored value that is none of the ids selects the version it reads as.
-    this.current = readingVersion(store.get('versao-biblia'));
+    this.current = readingVersion(store().get('versao-biblia'));
   }
 
   private choose(event: CustomEvent<{ value?: string }>): void {
     const id = event.detail.value;
     if (!id || id === this.current) return;
-    store.set('versao-biblia', id);
+    store().set('versao-biblia', id);
     this.current = id;
   }
 

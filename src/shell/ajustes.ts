@@ -16,13 +16,13 @@ addIcons({ 'chevron-forward': chevronForward });
 
 /** Asks, then clears the marked verses, the inbox, the chapters read and the completed plan readings. */
 export function limparDados(): Promise<void> {
-  return clearAfterConfirm(store, showConfirm);
+  return clearAfterConfirm(store(), showConfirm);
 }
 
 export class Ajustes extends Screen {
   /** The theme comes from the store at start, so a change only shows through a new run. */
   private nightMode(event: CustomEvent<{ checked: boolean }>): void {
-    store.set('modo-noturno', event.detail.checked ? 'true' : 'false');
+    store().set('modo-noturno', event.detail.checked ? 'true' : 'false');
     reloadApp();
   }
 
@@ -39,7 +39,7 @@ export class Ajustes extends Screen {
             <ion-toggle
               slot="end"
               aria-label="Modo Noturno"
-              .checked=${store.getNightMode()}
+              .checked=${store().getNightMode()}
               @ionChange=${this.nightMode}
             ></ion-toggle>
           </ion-item>

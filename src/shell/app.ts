@@ -13,8 +13,8 @@ const shell = {
   initialize: () => bridge().onDeviceReady(() => app.onDeviceReady()),
   onDeviceReady: () => app.receivedEvent(),
   receivedEvent,
-  onOnline: () => onOnline(store),
-  onOffline: () => onOffline(store),
+  onOnline: () => onOnline(store()),
+  onOffline: () => onOffline(store()),
 };
 
 export const app = { ...shell, ...scripture, ...devotional, ...hymnals, ...quiz, ...account };

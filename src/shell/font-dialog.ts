@@ -15,7 +15,7 @@ export const FONT_DIALOG = 'my-dialog';
 export class FontDialog extends LitElement {
   static override properties = { size: { state: true } };
 
-  store: Store = localStore;
+  store: Store = localStore();
   size = 20;
   onSave: () => void = () => undefined;
 

@@ -1,4 +1,5 @@
 import { MemoryBackend, Store, type KeyValueBackend, type Logger } from '../store';
+import { lazy } from './lazy';
 
 /**
  * The browser's storage whenever it can be read. A full storage refuses writes, never reads:
@@ -24,8 +25,8 @@ export function chooseBackend(storage: () => Storage, log: Pick<Logger, 'error' 
   return backend;
 }
 
-/** The app's one store instance. */
-export const store = new Store(chooseBackend(() => window.localStorage));
+/** The app's one store, over the browser's storage; tests put theirs in place with `store.set`. */
+export const store = lazy(() => new Store(chooseBackend(() => window.localStorage)));
 
 /** Phones may reclaim a web view's storage when space runs low; ask for it to be kept. */
 export function askPersistentStorage(): void {
