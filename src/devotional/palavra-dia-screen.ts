@@ -1,11 +1,11 @@
 // Screen palavraDia: a verse drawn at random from the running verse list, and a button that
 // draws again (the same verse may come again). It has no tie to the home verse card.
 import { html } from 'lit';
-import { showWait } from '../shell/navigation';
 import { Screen } from '../shell/screen';
 import { defineScreen } from '../shell/screens';
 import { versiculosDoDia } from './palavra-dia';
 import { buscaVersiculoDia, setVerseArea } from './versiculo-dia';
+import { showWait } from '../shell/wait-modal';
 
 export const VERSE_AREA = 'textoVersiculo';
 

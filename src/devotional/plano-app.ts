@@ -3,13 +3,13 @@ import { resolveVersion, type VersionId } from '../scripture/bible';
 import { buscaConstLivro, verseLibrary } from '../scripture/library';
 import { decodeCharRefs } from '../scripture/text';
 import { config } from '../shell/config';
-import { hideWaitLater, showWait } from '../shell/navigation';
 import { showNotSaved } from '../shell/not-saved';
 import { showToast } from '../shell/overlays';
 import { store } from '../shell/platform/local-store';
 import { state } from '../shell/state';
 import { lerPlanoAnual } from './plan-file';
 import * as plano from './plano';
+import { hideWaitLater, showWait } from '../shell/wait-modal';
 
 /** Reads the plan file and hands the month's days to the day list showing that month. */
 export async function listaPlanoLeituraAnualMes(mes: string): Promise<void> {

@@ -9,10 +9,9 @@ vi.mock('../scripture/library', () => ({
     return versionFromDisk('nvi');
   },
 }));
-const hideWaitLater = vi.hoisted(() => vi.fn());
-vi.mock('../shell/navigation', () => ({ hideWaitLater, showWait: vi.fn(), fn: { pushPage: vi.fn() } }));
 
 const { buscaVersiculoDia } = await import('./versiculo-dia');
+const { showWait, waitShown, WAIT_MODAL } = await import('../shell/wait-modal');
 
 async function area(id: string) {
   const element = document.createElement('lirame-versiculo-dia') as HTMLElement & { updateComplete: Promise<unknown> };
@@ -36,12 +35,24 @@ afterEach(() => {
 describe('buscaVersiculoDia', () => {
   it('replaces the area with one entry from the default table, then hides the wait modal 100 ms later', async () => {
     const element = await area('textoVersiculo');
-    await buscaVersiculoDia({ abbrev: 'rm', capitulo: 8, versiculo: 28 }, 'textoVersiculo');
-    await buscaVersiculoDia({ abbrev: 'fp', capitulo: 4, versiculo: 13 }, 'textoVersiculo');
-    await element.updateComplete;
-    expect(entries(element)).toEqual([['Tudo posso naquele que me fortalece.', 'FP 4:13']]);
-    expect(loaded.ids).toEqual([undefined, undefined]);
-    expect(hideWaitLater).toHaveBeenLastCalledWith(100);
+    const wait = document.createElement('div');
+    wait.id = WAIT_MODAL;
+    document.body.append(wait);
+    vi.useFakeTimers({ toFake: ['setTimeout'] });
+    try {
+      await buscaVersiculoDia({ abbrev: 'rm', capitulo: 8, versiculo: 28 }, 'textoVersiculo');
+      await buscaVersiculoDia({ abbrev: 'fp', capitulo: 4, versiculo: 13 }, 'textoVersiculo');
+      await element.updateComplete;
+      expect(entries(element)).toEqual([['Tudo posso naquele que me fortalece.', 'FP 4:13']]);
+      expect(loaded.ids).toEqual([undefined, undefined]);
+      showWait();
+      vi.advanceTimersByTime(99);
+      expect(waitShown()).toBe(true);
+      vi.advanceTimersByTime(1);
+      expect(waitShown()).toBe(false);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('shows service texts as text, never as markup', async () => {

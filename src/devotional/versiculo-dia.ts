@@ -6,9 +6,9 @@ import { contentService } from '../account/service';
 import { buscaConstLivro } from '../scripture/library';
 import { verseEntryTemplate, type VerseEntryView } from '../scripture/verse-entry';
 import { date } from '../shell/dates';
-import { hideWaitLater } from '../shell/navigation';
 import { store } from '../shell/platform/local-store';
 import { chooseVerseOfDay, isVerseOfDayRecord, verseOfDayView, versiculosDoDia, type VerseOfDayRecord } from './palavra-dia';
+import { hideWaitLater } from '../shell/wait-modal';
 
 const views = new Map<string, VerseEntryView>();
 const areas = new Set<VersiculoDia>();

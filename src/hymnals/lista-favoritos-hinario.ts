@@ -1,6 +1,6 @@
 // Favourites screen listaFavoritosHinario: the favourite hymns of both hymnals, in the order added.
 import { html } from 'lit';
-import { fn, hideWaitLater, showWait } from '../shell/navigation';
+import { fn } from '../shell/navigation';
 import { Screen } from '../shell/screen';
 import { defineScreen } from '../shell/screens';
 import type { FavouriteRecord } from './favoritos';
@@ -8,6 +8,7 @@ import { HYMNALS, hymnArgument, hymnLabel } from './hymnals';
 import { emptyListText, rowList } from '../shell/row-list';
 import { favourites } from './operations';
 import { screenHeader } from '../shell/screen-header';
+import { hideWaitLater, showWait } from '../shell/wait-modal';
 
 export class FavouriteHymnsScreen extends Screen {
   static override properties = { ...Screen.properties, records: { state: true } };

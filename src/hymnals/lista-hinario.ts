@@ -3,13 +3,14 @@
 import { addIcons } from 'ionicons';
 import { close, search } from 'ionicons/icons';
 import { html } from 'lit';
-import { fn, hideWaitLater, showWait } from '../shell/navigation';
+import { fn } from '../shell/navigation';
 import { Screen } from '../shell/screen';
 import { defineScreen } from '../shell/screens';
 import { firstHymns, HYMNALS, hymnArgument, hymnLabel, type HymnalConfig, type HymnSummary } from './hymnals';
 import { emptyListText, rowList } from '../shell/row-list';
 import { flows } from './operations';
 import type { SearchRow } from './search';
+import { hideWaitLater, showWait } from '../shell/wait-modal';
 
 addIcons({ search, close });
 

@@ -2,7 +2,6 @@
 // built from the store each time they open and change nothing.
 import { html } from 'lit';
 import { config } from '../shell/config';
-import { fn } from '../shell/navigation';
 import { store } from '../shell/platform/local-store';
 import { Screen } from '../shell/screen';
 import { defineScreen } from '../shell/screens';
@@ -11,6 +10,7 @@ import { buscaConstLivro, verseLibrary } from './library';
 import { chaptersRead, markedVerseViews, wellFormedMarks } from './marked-verses';
 import { verseEntryTemplate, type VerseEntryView } from './verse-entry';
 import { screenHeader } from '../shell/screen-header';
+import { hideWait, showWait } from '../shell/wait-modal';
 
 export class VersiculosMarcados extends Screen {
   private views: VerseEntryView[] | undefined;
@@ -24,7 +24,7 @@ export class VersiculosMarcados extends Screen {
     // Marked verses always show in the default version, whatever version the user reads.
     const version = resolveVersion(config.versao_biblia);
     const waiting = verseLibrary().get(version) === undefined;
-    if (waiting) fn.showDialog('modal-aguarde');
+    if (waiting) showWait();
     buscaConstLivro(version)
       .then((table) => {
         this.views = markedVerseViews(list, table);
@@ -32,7 +32,7 @@ export class VersiculosMarcados extends Screen {
       })
       .catch((error: unknown) => console.error('marked verses: could not load version', version, error))
       .finally(() => {
-        if (waiting) fn.hideDialog('modal-aguarde');
+        if (waiting) hideWait();
       });
   }
 

@@ -2,7 +2,6 @@
 // budget (see budgeted-worker.ts); the page keeps only the packed positions of the matches and
 // builds a result row when the list shows it.
 import { config } from '../shell/config';
-import { fn } from '../shell/navigation';
 import { showToast } from '../shell/overlays';
 import { BudgetedWorker } from '../shell/platform/budgeted-worker';
 import { store as localStore } from '../shell/platform/local-store';
@@ -11,6 +10,7 @@ import { resolveVersion, type VersionId, type VersionTable } from './bible';
 import { buscaConstLivro, verseLibrary } from './library';
 import { compilePattern, type SearchRequest } from './pesquisa';
 import { deviceOffline, unavailableNotice } from './version-notices';
+import { hideWait, showWait } from '../shell/wait-modal';
 
 export interface SearchResults {
   term: string;
@@ -157,7 +157,7 @@ function bibleSearch(): BibleSearch {
     table: (version) => buscaConstLivro(version),
     hasTable: (version) => verseLibrary().get(version) !== undefined,
     base: document.baseURI,
-    wait: { show: () => fn.showDialog('modal-aguarde'), hide: () => fn.hideDialog('modal-aguarde') },
+    wait: { show: () => showWait(), hide: () => hideWait() },
   });
   return shared;
 }

@@ -1,6 +1,6 @@
-import { hideWaitLater } from '../shell/navigation';
 import type { Store } from '../shell/store';
 import { openReader, readerArgument } from './verse-entry';
+import { hideWaitLater } from '../shell/wait-modal';
 
 /** The reader's argument to resume reading: the last chapter shown, or Genesis 1. */
 export function resumeArgument(store: Store): string {

@@ -6,7 +6,6 @@ import { chevronBack, chevronForward, close, copyOutline, pause, play, shareSoci
 import { html, nothing } from 'lit';
 import { repeat } from 'lit/directives/repeat.js';
 import { config } from '../shell/config';
-import { hideWaitLater, showWait } from '../shell/navigation';
 import { NOT_SAVED, NOT_SAVED_MS } from '../shell/not-saved';
 import { showActionSheet, showToast } from '../shell/overlays';
 import { bridge } from '../shell/platform/bridge';
@@ -20,6 +19,7 @@ import { inOfflineCache, verseLibrary, readingVersion } from './library';
 import type { MarkColour } from './marks';
 import { ChapterReader, type VerseRow } from './reader';
 import { deviceOffline, fallbackNotice, unavailableNotice, VERSION_NOT_LOADED } from './version-notices';
+import { hideWaitLater, showWait } from '../shell/wait-modal';
 
 addIcons({
   'chevron-back': chevronBack,

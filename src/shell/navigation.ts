@@ -2,7 +2,7 @@
 import { menuController } from '@ionic/core/components';
 import { bridge } from './platform/bridge';
 import { HistorySync } from './history-sync';
-import { screenTag, type ScreenId } from './screens';
+import { encodeArgument, loadScreen, screenTag, type ScreenArgument, type ScreenId } from './screen-table';
 import { edgeSwipeBack } from './swipe-back';
 
 export interface Page {
@@ -172,22 +172,28 @@ export function watchHistory(navElement: HTMLElement): void {
   });
 }
 
+/** Pushes a screen with its typed argument, written as the text the screen receives. */
+export function pushScreen<Id extends ScreenId>(id: Id, argument: ScreenArgument<Id>, animation?: boolean): Promise<void> {
+  return fn.pushPage({ id, title: encodeArgument(id, argument) }, animation);
+}
+
 export const fn = {
   /**
    * Pushes a screen with its argument (the page's title field), closing the side menu first. A
    * push of the same screen and argument while one is under way is ignored.
    */
   async pushPage(page: Page, animation?: boolean): Promise<void> {
-    const tag = screenTag(page.id);
     const stack = nav();
-    if (!tag || !stack) {
-      console.error('navigation: unknown screen', page.id);
-      return;
-    }
+    if (!stack) return;
     const key = `${page.id}\n${page.title}`;
     if (pushing.has(key)) return;
     pushing.add(key);
     try {
+      if (!(await loadScreen(page.id))) {
+        console.error('navigation: no such screen in this build', page.id);
+        return;
+      }
+      const tag = screenTag(page.id);
       // The side menu belongs to the root: a push from it waits until it has closed.
       await closeMenu();
       screens += 1;
@@ -232,11 +238,3 @@ export const fn = {
   },
 };
 
-/** Hides the wait modal `delay` ms later, once the screen has filled itself. */
-export function hideWaitLater(delay = 100): void {
-  setTimeout(() => fn.hideDialog('modal-aguarde'), delay);
-}
-
-export function showWait(): void {
-  fn.showDialog('modal-aguarde');
-}

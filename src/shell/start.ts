@@ -2,10 +2,10 @@
 import { config } from './config';
 import { date } from './dates';
 import { deviceReadySteps, onlineSteps, runSteps, startTimerSteps } from './lifecycle';
-import { fn } from './navigation';
 import type { Bridge } from './platform/bridge';
 import { resetState, state } from './state';
 import type { Store } from './store';
+import { hideWait, showWait } from './wait-modal';
 
 export const START_TIMER_MS = 2000;
 
@@ -59,7 +59,7 @@ export function applyTheme(night: boolean, root: HTMLElement = document.document
 /** The device-ready work: every registered step on its own, then the wait modal goes. */
 export function receivedEvent(): void {
   runSteps(deviceReadySteps());
-  fn.hideDialog('modal-aguarde');
+  hideWait();
 }
 
 /** The online event: the flag, then whatever the subsystems do when the connection comes. */
@@ -81,7 +81,7 @@ export interface StartOptions {
 export function start({ store, bridge }: StartOptions): void {
   prepareState(store);
   applyTheme(state.modo_noturno);
-  fn.showDialog('modal-aguarde');
+  showWait();
   bridge.onConnectivity(() => onOnline(store), () => onOffline(store));
   setTimeout(() => {
     performance.mark('lirame:start-timer'); // for the start-up benchmark (bench/)

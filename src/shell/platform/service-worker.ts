@@ -18,6 +18,7 @@ import { Workbox } from 'workbox-window';
 import manifest from '../../generated/data-manifest.json';
 import { BIBLE_CACHE, BIBLE_PATH } from './offline-cache';
 import { reloadApp } from './reload';
+import { waitShown } from '../wait-modal';
 
 declare const __LIRAME_BUILD__: string | undefined;
 
@@ -79,10 +80,6 @@ export function manageUpdates(worker: WorkerControl, host: UpdateHost): () => bo
   return askAtStart;
 }
 
-function waitModalShown(): boolean {
-  return typeof document !== 'undefined' && document.getElementById('modal-aguarde')?.classList.contains('visivel') === true;
-}
-
 /**
  * The start window: until the first tap or key, the first two seconds of the page and, on a slow
  * phone, as long as the start's wait modal still covers the home screen.
@@ -90,7 +87,7 @@ function waitModalShown(): boolean {
 export function startWindow(
   target: Pick<Window, 'addEventListener'> = window,
   now: () => number = () => performance.now(),
-  covered: () => boolean = waitModalShown,
+  covered: () => boolean = waitShown,
 ): { starting: () => boolean; untouched: () => boolean } {
   let touched = false;
   const touch = () => {
