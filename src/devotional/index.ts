@@ -2,15 +2,15 @@
 export {};
 
 import './devotional.css';
-import './palavra-dia-screen';
+import './palavra-dia.screen';
 import { addStartTimerStep } from '../shell/lifecycle';
-import { carregaPalavraDia } from './versiculo-dia';
+import { carregaPalavraDia } from './versiculo-dia.element';
 
 addStartTimerStep('verse of the day', carregaPalavraDia);
 
-import './plano.css';
-import './plano-screens';
-import './orientacao-screens';
+import './reading-plan.css';
+import './plano-leitura.screen';
+import './palavra-orientacao-consolo.screen';
 import { addDeviceReadyStep, READY_ORDER } from '../shell/lifecycle';
 import { buscaPalavraOrientacaoTopico } from './orientacao-app';
 

@@ -1,6 +1,6 @@
 // Operations of this subsystem that the application object `app` carries under their names.
-import { buscaVersiculoDia, carregaPalavraDia } from './versiculo-dia';
+import { buscaVersiculoDia, carregaPalavraDia } from './versiculo-dia.element';
 import { orientacaoOperations } from './orientacao-app';
-import { planoOperations } from './plano-app';
+import { planoOperations } from './plan-days';
 
 export const operations = { carregaPalavraDia, buscaVersiculoDia, ...planoOperations, ...orientacaoOperations };

@@ -1,7 +1,7 @@
 // The guidance topics' operations of `app`, over the app's store and content service.
 import { contentService } from '../account/service';
 import { store } from '../shell/platform/local-store';
-import * as orientacao from './orientacao';
+import * as orientacao from './guidance-topics';
 
 /** Refreshes the topic cache; nothing is shown, a failure is only logged. */
 export function buscaPalavraOrientacaoTopico(): Promise<void> {

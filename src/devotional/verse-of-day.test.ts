@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { books } from '../scripture/books';
-import { VersionTable, type VersionData } from '../scripture/bible';
+import { VersionTable, type VersionData } from '../scripture/verse-table';
 import { prepareState } from '../shell/start';
 import { MemoryBackend, Store } from '../shell/store';
 import { versionFromDisk } from '../../test-support/versions';
@@ -11,7 +11,7 @@ import {
   verseOfDayView,
   type ServiceResult,
   type VerseOfDayRecord,
-} from './palavra-dia';
+} from './verse-of-day';
 
 const TODAY = '2026-12-23';
 const record = (abbrev: string, capitulo: number | string, versiculo: number | string, name = ''): VerseOfDayRecord => ({

@@ -2,12 +2,12 @@
 import { addIcons } from 'ionicons';
 import { chevronForward } from 'ionicons/icons';
 import { html, type PropertyValues } from 'lit';
-import { openReader } from '../scripture/verse-entry';
+import { openReader } from '../scripture/verse-entry.element';
 import { fn } from '../shell/navigation';
 import { store } from '../shell/platform/local-store';
 import { Screen } from '../shell/screen';
 import { defineScreen } from '../shell/screens';
-import { topicosDaLista, type TopicoView, type VersiculoTopicoView } from './orientacao';
+import { topicosDaLista, type TopicoView, type VersiculoTopicoView } from './guidance-topics';
 import { buscaPalavraOrientacaoVersiculos } from './orientacao-app';
 import { screenHeader } from '../shell/screen-header';
 import { hideWaitLater, showWait } from '../shell/wait-modal';

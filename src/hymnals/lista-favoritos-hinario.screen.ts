@@ -3,10 +3,10 @@ import { html } from 'lit';
 import { fn } from '../shell/navigation';
 import { Screen } from '../shell/screen';
 import { defineScreen } from '../shell/screens';
-import type { FavouriteRecord } from './favoritos';
+import type { FavouriteRecord } from './hymn-favourites';
 import { HYMNALS, hymnArgument, hymnLabel } from './hymnals';
 import { emptyListText, rowList } from '../shell/row-list';
-import { favourites } from './operations';
+import { favourites } from './hymnal-services';
 import { screenHeader } from '../shell/screen-header';
 import { hideWaitLater, showWait } from '../shell/wait-modal';
 

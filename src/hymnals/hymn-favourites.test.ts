@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { MemoryBackend, Store } from '../shell/store';
-import { createFavourites, FAVOURITE, NOT_FAVOURITE } from './favoritos';
+import { createFavourites, FAVOURITE, NOT_FAVOURITE } from './hymn-favourites';
 
 /** Refuses every write, as a full storage does. */
 class FullBackend extends MemoryBackend {

@@ -5,11 +5,11 @@ import { showToast } from '../shell/overlays';
 import { BudgetedWorker } from '../shell/platform/budgeted-worker';
 import { lazy } from '../shell/platform/lazy';
 import { store } from '../shell/platform/local-store';
-import { createFavourites } from './favoritos';
-import { createHymnFlows, type HymnListView, type HymnView, type SearchView } from './flows';
+import { createFavourites } from './hymn-favourites';
+import { createHymnFlows, type HymnListView, type HymnView, type SearchView } from './hymn-flows';
 import { HYMNALS } from './hymnals';
-import { HymnalLibrary } from './library';
-import type { SearchOutcome, SearchRequest } from './search';
+import { HymnalLibrary } from './hymnal-library';
+import type { SearchOutcome, SearchRequest } from './hymn-search';
 
 /** The hymnal files of the run; tests put theirs in place with `hymnalLibrary.set`. */
 export const hymnalLibrary = lazy(() => new HymnalLibrary());
@@ -21,7 +21,7 @@ export const flows = createHymnFlows({
   search(request) {
     // One worker for both hymnals, made on the first search.
     searcher ??= new BudgetedWorker<SearchRequest, SearchOutcome>(
-      () => new Worker(new URL('./pesquisa-hinos.worker.ts', import.meta.url), { type: 'module' }),
+      () => new Worker(new URL('./hymn-search.worker.ts', import.meta.url), { type: 'module' }),
       config.searchBudgetMs,
     );
     return searcher.run(request);

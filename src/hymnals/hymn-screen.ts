@@ -5,9 +5,9 @@ import { star, starOutline } from 'ionicons/icons';
 import { html } from 'lit';
 import { Screen } from '../shell/screen';
 import { defineScreen } from '../shell/screens';
-import { FAVOURITE, NOT_FAVOURITE, type StarColour } from './favoritos';
+import { FAVOURITE, NOT_FAVOURITE, type StarColour } from './hymn-favourites';
 import { HYMNALS, hymnLabel, type HymnalConfig, type HymnRow } from './hymnals';
-import { favourites, flows } from './operations';
+import { favourites, flows } from './hymnal-services';
 
 addIcons({ star, 'star-outline': starOutline });
 

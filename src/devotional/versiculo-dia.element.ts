@@ -3,11 +3,11 @@
 // given for its id, so a verse chosen before the home screen is drawn still shows once it is.
 import { html, LitElement } from 'lit';
 import { contentService } from '../account/service';
-import { buscaConstLivro } from '../scripture/library';
-import { verseEntryTemplate, type VerseEntryView } from '../scripture/verse-entry';
+import { buscaConstLivro } from '../scripture/verse-library';
+import { verseEntryTemplate, type VerseEntryView } from '../scripture/verse-entry.element';
 import { date } from '../shell/dates';
 import { store } from '../shell/platform/local-store';
-import { chooseVerseOfDay, isVerseOfDayRecord, verseOfDayView, versiculosDoDia, type VerseOfDayRecord } from './palavra-dia';
+import { chooseVerseOfDay, isVerseOfDayRecord, verseOfDayView, versiculosDoDia, type VerseOfDayRecord } from './verse-of-day';
 import { hideWaitLater } from '../shell/wait-modal';
 
 const views = new Map<string, VerseEntryView>();

@@ -2,9 +2,9 @@
 // most once a calendar day, else the built-in list), and how a reference becomes a verse entry.
 // Only references travel and are stored; the text always comes from the verse tables.
 import builtIn from '../../data/versiculos_do_dia.json';
-import type { VerseRecord, VersionTable } from '../scripture/bible';
-import { decodeCharRefs } from '../scripture/text';
-import { readerArgument, verseReference, type VerseEntryView } from '../scripture/verse-entry';
+import type { VerseRecord, VersionTable } from '../scripture/verse-table';
+import { decodeCharRefs } from '../scripture/character-references';
+import { readerArgument, verseReference, type VerseEntryView } from '../scripture/verse-entry.element';
 import type { Store } from '../shell/store';
 
 /** One reference as the content service sends it; only abbrev, capitulo and versiculo are read. */

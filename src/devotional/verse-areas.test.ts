@@ -3,14 +3,14 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { versionFromDisk } from '../../test-support/versions';
 
 const loaded = vi.hoisted(() => ({ ids: [] as unknown[] }));
-vi.mock('../scripture/library', () => ({
+vi.mock('../scripture/verse-library', () => ({
   buscaConstLivro: async (...args: unknown[]) => {
     loaded.ids.push(args[0]);
     return versionFromDisk('nvi');
   },
 }));
 
-const { buscaVersiculoDia } = await import('./versiculo-dia');
+const { buscaVersiculoDia } = await import('./versiculo-dia.element');
 const { showWait, waitShown, WAIT_MODAL } = await import('../shell/wait-modal');
 
 async function area(id: string) {

@@ -1,10 +1,10 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { BudgetedOutcome } from '../shell/platform/budgeted-worker';
 import { cantorForm, harpaForm } from './fixtures/hymnals';
-import { createHymnFlows } from './flows';
+import { createHymnFlows } from './hymn-flows';
 import { HYMNALS, readHymnal, type HymnalConfig, type HymnRow, type HymnSummary } from './hymnals';
-import { HymnalLibrary } from './library';
-import { searchHymns, type SearchOutcome, type SearchRequest, type SearchRow } from './search';
+import { HymnalLibrary } from './hymnal-library';
+import { searchHymns, type SearchOutcome, type SearchRequest, type SearchRow } from './hymn-search';
 
 const files: Record<string, unknown> = { harpa: harpaForm, cantor: cantorForm };
 

@@ -5,8 +5,8 @@ import { versionFromDisk } from '../../test-support/versions';
 const toasts = vi.hoisted(() => [] as string[]);
 vi.mock('../shell/overlays', () => ({ showToast: async (message: string) => void toasts.push(message) }));
 
-const { Library, verseLibrary } = await import('../scripture/library');
-const { PlanoLeituraAnualConteudoTexto } = await import('./plano-screens');
+const { Library, verseLibrary } = await import('../scripture/verse-library');
+const { PlanoLeituraAnualConteudoTexto } = await import('./plano-leitura.screen');
 const { NOT_SAVED } = await import('../shell/not-saved');
 
 async function openReading(argument: string) {

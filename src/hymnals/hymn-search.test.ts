@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { cantorForm, harpaForm } from './fixtures/hymnals';
-import { leadingNumber, searchHymns, type SearchRow } from './search';
+import { leadingNumber, searchHymns, type SearchRow } from './hymn-search';
 
 function rows(term: string, records = harpaForm): SearchRow[] {
   const outcome = searchHymns(records, term);

@@ -1,6 +1,6 @@
 // The annual reading plan: the days of a month, the verses of a reading, and which readings
 // the user has completed ("planos-marcados", one entry per completed reference text).
-import type { VerseRecord, VersionTable } from '../scripture/bible';
+import type { VerseRecord, VersionTable } from '../scripture/verse-table';
 import type { Store } from '../shell/store';
 import { parseReferenciaPlano } from './plan-reference';
 

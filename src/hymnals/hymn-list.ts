@@ -8,8 +8,8 @@ import { Screen } from '../shell/screen';
 import { defineScreen } from '../shell/screens';
 import { firstHymns, HYMNALS, hymnArgument, hymnLabel, type HymnalConfig, type HymnSummary } from './hymnals';
 import { emptyListText, rowList } from '../shell/row-list';
-import { flows } from './operations';
-import type { SearchRow } from './search';
+import { flows } from './hymnal-services';
+import type { SearchRow } from './hymn-search';
 import { hideWaitLater, showWait } from '../shell/wait-modal';
 
 addIcons({ search, close });

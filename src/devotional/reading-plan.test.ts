@@ -10,7 +10,7 @@ import {
   rotuloVersiculo,
   verificarVersiculosPlanoLeituraAnualConcluido,
   versiculosDaLeitura,
-} from './plano';
+} from './reading-plan';
 
 function storeWith(initial: Record<string, string> = {}) {
   const backend = new MemoryBackend(initial);

@@ -4,7 +4,7 @@ import { fn } from '../shell/navigation';
 import { Screen } from '../shell/screen';
 import { defineScreen, type ScreenId } from '../shell/screens';
 import { HYMNALS } from './hymnals';
-import { flows } from './operations';
+import { flows } from './hymnal-services';
 import { screenHeader } from '../shell/screen-header';
 
 const CARDS: { label: string; screen: ScreenId; title: string }[] = [

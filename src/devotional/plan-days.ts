@@ -1,14 +1,14 @@
 // The annual plan's operations of `app`, over the app's store, version and toasts.
-import { resolveVersion, type VersionId } from '../scripture/bible';
-import { buscaConstLivro, verseLibrary } from '../scripture/library';
-import { decodeCharRefs } from '../scripture/text';
+import { resolveVersion, type VersionId } from '../scripture/verse-table';
+import { buscaConstLivro, verseLibrary } from '../scripture/verse-library';
+import { decodeCharRefs } from '../scripture/character-references';
 import { config } from '../shell/config';
 import { showNotSaved } from '../shell/not-saved';
 import { showToast } from '../shell/overlays';
 import { store } from '../shell/platform/local-store';
 import { state } from '../shell/state';
 import { lerPlanoAnual } from './plan-file';
-import * as plano from './plano';
+import * as plano from './reading-plan';
 import { hideWaitLater, showWait } from '../shell/wait-modal';
 
 /** Reads the plan file and hands the month's days to the day list showing that month. */

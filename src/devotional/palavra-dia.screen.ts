@@ -3,8 +3,8 @@
 import { html } from 'lit';
 import { Screen } from '../shell/screen';
 import { defineScreen } from '../shell/screens';
-import { versiculosDoDia } from './palavra-dia';
-import { buscaVersiculoDia, setVerseArea } from './versiculo-dia';
+import { versiculosDoDia } from './verse-of-day';
+import { buscaVersiculoDia, setVerseArea } from './versiculo-dia.element';
 import { showWait } from '../shell/wait-modal';
 
 export const VERSE_AREA = 'textoVersiculo';

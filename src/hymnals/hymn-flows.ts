@@ -2,7 +2,7 @@
 // hand in a view; the file access and the off-thread search come in as dependencies.
 import type { BudgetedOutcome } from '../shell/platform/budgeted-worker';
 import { hymnRows, type Hymnal, type HymnalConfig, type HymnRow, type HymnSummary } from './hymnals';
-import type { SearchOutcome, SearchRequest, SearchRow } from './search';
+import type { SearchOutcome, SearchRequest, SearchRow } from './hymn-search';
 
 export interface HymnView {
   /** Replaces what the text area held. */

@@ -6,7 +6,7 @@ import {
   mesmoTopico,
   topicosDaLista,
   type TopicsService,
-} from './orientacao';
+} from './guidance-topics';
 
 function storeWith(initial: Record<string, string> = {}) {
   const backend = new MemoryBackend(initial);

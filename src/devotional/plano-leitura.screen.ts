@@ -11,8 +11,8 @@ import {
   marcarVersiculosPlanoLeituraAnualConcluido,
   retirarVersiculosPlanoLeituraAnualConcluido,
   type LeituraPlano,
-} from './plano-app';
-import { dayLists, MESES, type DiaPlano } from './plano';
+} from './plan-days';
+import { dayLists, MESES, type DiaPlano } from './reading-plan';
 import { screenHeader } from '../shell/screen-header';
 
 addIcons({ 'checkmark-done': checkmarkDone, 'chevron-forward': chevronForward });
