@@ -6,7 +6,7 @@ import { execFileSync } from 'node:child_process';
 import { join } from 'node:path';
 import { chromium, type Browser, type CDPSession, type Page } from 'playwright-core';
 import { projectRoot } from '../scripts/content-paths';
-import { VERSION_NAMES } from '../src/scripture/bible';
+import { VERSION_NAMES } from '../src/scripture/verse-table';
 import { startFakeService } from '../test-support/fake-service';
 import { backToHome } from '../test-support/screens';
 import { writeBaseline, writeFloorPage } from './baseline';

@@ -2,7 +2,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { outputDir, projectRoot } from '../scripts/content-paths';
-import { VersionTable, type VersionData, type VersionId } from '../src/scripture/bible';
+import { VersionTable, type VersionData, type VersionId } from '../src/scripture/verse-table';
 
 const cache = new Map<VersionId, VersionTable>();
 

@@ -2,7 +2,7 @@
 import { readingOperations } from './reading-operations';
 import { limparDados } from '../shell/ajustes';
 import { showTemplateDialog } from '../shell/font-dialog';
-import { pesquisaBiblia } from './pesquisa-biblia';
+import { pesquisaBiblia } from './bible-search';
 
 export const operations = {
   ...readingOperations,

@@ -1,10 +1,10 @@
 // The operations of `app` for reading: the chapter reader, the marks, resume and the book lists.
 import { store } from '../shell/platform/local-store';
-import { carregaLivros } from './book-lists';
+import { carregaLivros } from './book-browser';
 import { incluirCapitulo, incluirMarcadorVersiculo, retirarCapitulo, retirarMarcadorVersiculo } from './marks';
 import { init } from './resume';
-import { activeReader } from './texto-livro';
-import { buscaVersiculo } from './verse-entry';
+import { activeReader } from './texto-livro.screen';
+import { buscaVersiculo } from './verse-entry.element';
 
 export const readingOperations = {
   /** Renders a chapter into the reader on screen. */

@@ -1,5 +1,5 @@
 import type { Store } from '../shell/store';
-import { openReader, readerArgument } from './verse-entry';
+import { openReader, readerArgument } from './verse-entry.element';
 import { hideWaitLater } from '../shell/wait-modal';
 
 /** The reader's argument to resume reading: the last chapter shown, or Genesis 1. */

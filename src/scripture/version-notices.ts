@@ -1,6 +1,6 @@
 // What the reader and the search say when a version's file cannot be had.
 import type { Store } from '../shell/store';
-import type { VersionId } from './bible';
+import type { VersionId } from './verse-table';
 
 /** A version picked in the reader's sheet that did not load: nothing changed. */
 export const VERSION_NOT_LOADED = 'Não foi possível carregar esta versão agora.';

@@ -2,9 +2,9 @@
 // Used by the marked verses list, the search results and the verse of the day.
 import { html, render } from 'lit';
 import { fn } from '../shell/navigation';
-import type { VerseRecord } from './bible';
-import { buscaConstLivro } from './library';
-import { decodeCharRefs } from './text';
+import type { VerseRecord } from './verse-table';
+import { buscaConstLivro } from './verse-library';
+import { decodeCharRefs } from './character-references';
 
 /** The reader's argument for a chapter: abbreviation, book name, chapter limit, chapter. */
 export function readerArgument(abbrev: string, name: string, limit: string | number, chapter: string | number): string {

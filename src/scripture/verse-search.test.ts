@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { versionFromDisk } from '../../test-support/versions';
-import { VersionTable, type VersionData } from './bible';
-import { buildCorpus, compilePattern, packPosition, recordAt, searchCorpus, searchService, unpackPosition } from './pesquisa';
+import { VersionTable, type VersionData } from './verse-table';
+import { buildCorpus, compilePattern, packPosition, recordAt, searchCorpus, searchService, unpackPosition } from './verse-search';
 
 const nvi = versionFromDisk('nvi');
 const corpus = buildCorpus(nvi.raw);

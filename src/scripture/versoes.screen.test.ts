@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 
-const { Versoes } = await import('./versoes');
+const { Versoes } = await import('./versoes.screen');
 
 async function openPicker() {
   const screen = new Versoes();

@@ -14,10 +14,10 @@ import { Screen } from '../shell/screen';
 import { defineScreen } from '../shell/screens';
 import { state } from '../shell/state';
 import { AutoScroll, SPEED_MAX, SPEED_MIN } from './auto-scroll';
-import { resolveVersion, VERSION_NAMES, type VersionId, type VersionTable } from './bible';
-import { inOfflineCache, verseLibrary, readingVersion } from './library';
+import { resolveVersion, VERSION_NAMES, type VersionId, type VersionTable } from './verse-table';
+import { inOfflineCache, verseLibrary, readingVersion } from './verse-library';
 import type { MarkColour } from './marks';
-import { ChapterReader, type VerseRow } from './reader';
+import { ChapterReader, type VerseRow } from './chapter-reader';
 import { deviceOffline, fallbackNotice, unavailableNotice, VERSION_NOT_LOADED } from './version-notices';
 import { hideWaitLater, showWait } from '../shell/wait-modal';
 

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { versionFromDisk } from '../../test-support/versions';
-import { Library, verseLibrary } from './library';
+import { Library, verseLibrary } from './verse-library';
 import { NOT_SAVED, NOT_SAVED_MS } from '../shell/not-saved';
 import { fallbackNotice, VERSION_NOT_LOADED, VERSION_OFFLINE } from './version-notices';
 
@@ -25,7 +25,7 @@ const { setBridge } = await import('../shell/platform/bridge');
 const { state } = await import('../shell/state');
 const { store: appStore } = await import('../shell/platform/local-store');
 const store = appStore();
-const { TextoLivro } = await import('./texto-livro');
+const { TextoLivro } = await import('./texto-livro.screen');
 
 // Ionic's content is not loaded here; a stand-in gives the scroll element the reader writes to.
 customElements.define(

@@ -6,12 +6,12 @@ import { fn } from '../shell/navigation';
 import { store } from '../shell/platform/local-store';
 import { Screen } from '../shell/screen';
 import { defineScreen, screenTag, type ScreenId } from '../shell/screens';
-import { cancelPesquisa, onSearchResults, pesquisaBiblia, prepareBibleSearch, type SearchResults } from './pesquisa-biblia';
-import { recordAt, textLengthAt } from './pesquisa';
+import { cancelPesquisa, onSearchResults, pesquisaBiblia, prepareBibleSearch, type SearchResults } from './bible-search';
+import { recordAt, textLengthAt } from './verse-search';
 import { init } from './resume';
-import { verseEntryTemplate, verseEntryView } from './verse-entry';
-import type { VirtualRows } from './virtual-list';
-import './virtual-list';
+import { verseEntryTemplate, verseEntryView } from './verse-entry.element';
+import type { VirtualRows } from './virtual-list.element';
+import './virtual-list.element';
 
 addIcons({ search, close });
 

@@ -6,9 +6,9 @@ import { showToast } from '../shell/overlays';
 import { BudgetedWorker } from '../shell/platform/budgeted-worker';
 import { store as localStore } from '../shell/platform/local-store';
 import type { Store } from '../shell/store';
-import { resolveVersion, type VersionId, type VersionTable } from './bible';
-import { buscaConstLivro, verseLibrary } from './library';
-import { compilePattern, type SearchRequest } from './pesquisa';
+import { resolveVersion, type VersionId, type VersionTable } from './verse-table';
+import { buscaConstLivro, verseLibrary } from './verse-library';
+import { compilePattern, type SearchRequest } from './verse-search';
 import { deviceOffline, unavailableNotice } from './version-notices';
 import { hideWait, showWait } from '../shell/wait-modal';
 
@@ -145,7 +145,7 @@ export class BibleSearch {
 }
 
 function createWorker(): Worker {
-  return new Worker(new URL('./pesquisa.worker.ts', import.meta.url), { type: 'module' });
+  return new Worker(new URL('./verse-search.worker.ts', import.meta.url), { type: 'module' });
 }
 
 let shared: BibleSearch | undefined;

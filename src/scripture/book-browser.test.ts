@@ -4,7 +4,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 const pushed = vi.hoisted(() => [] as { id: string; title: string }[]);
 vi.mock('../shell/navigation', () => ({ fn: { pushPage: async (page: { id: string; title: string }) => void pushed.push(page) } }));
 
-const { carregaLivros, ConteudoLivro, NovoTestamento } = await import('./book-lists');
+const { carregaLivros, ConteudoLivro, NovoTestamento } = await import('./book-browser');
 
 const labels = (root: ParentNode) => [...root.querySelectorAll('button.linha .linha-rotulo')].map((l) => l.textContent!.trim());
 

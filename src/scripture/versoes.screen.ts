@@ -4,8 +4,8 @@ import { html } from 'lit';
 import { store } from '../shell/platform/local-store';
 import { Screen } from '../shell/screen';
 import { defineScreen } from '../shell/screens';
-import { VERSION_NAMES } from './bible';
-import { readingVersion } from './library';
+import { VERSION_NAMES } from './verse-table';
+import { readingVersion } from './verse-library';
 import { screenHeader } from '../shell/screen-header';
 
 export class Versoes extends Screen {

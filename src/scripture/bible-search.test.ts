@@ -3,10 +3,10 @@ import { afterAll, describe, expect, it, vi } from 'vitest';
 import { versionData, versionFromDisk } from '../../test-support/versions';
 import { BudgetedWorker } from '../shell/platform/budgeted-worker';
 import { MemoryBackend, Store } from '../shell/store';
-import type { VersionId } from './bible';
+import type { VersionId } from './verse-table';
 import { searchThread } from './fixtures/search-thread';
-import { recordAt, searchService, type SearchRequest } from './pesquisa';
-import { BibleSearch, type SearchOutcome } from './pesquisa-biblia';
+import { recordAt, searchService, type SearchRequest } from './verse-search';
+import { BibleSearch, type SearchOutcome } from './bible-search';
 
 // A pattern that backtracks for minutes over the real text; (a+)+$ does not, on these texts.
 const CATASTROPHIC = '(.*a){20}';

@@ -7,7 +7,7 @@ import { rowList } from '../shell/row-list';
 import { screenHeader } from '../shell/screen-header';
 import { defineScreen } from '../shell/screens';
 import { booksOfTestament, type Book } from './books';
-import { openReader, readerArgument } from './verse-entry';
+import { openReader, readerArgument } from './verse-entry.element';
 
 /** The chapter list's argument: abbreviation, name and number of chapters. */
 export function bookArgument(book: Book): string {

@@ -3,9 +3,9 @@ import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { contentDir } from '../../scripts/content-paths';
 import { versionFromDisk } from '../../test-support/versions';
-import { resolveVersion, VERSION_IDS, type VerseRecord } from './bible';
+import { resolveVersion, VERSION_IDS, type VerseRecord } from './verse-table';
 import { books, booksOfTestament, findBook } from './books';
-import { decodeCharRefs } from './text';
+import { decodeCharRefs } from './character-references';
 
 /** The plain way: every record of a version in one flat list, filtered on each lookup. */
 function fullScanTable(id: string): VerseRecord[] {

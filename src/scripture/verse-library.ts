@@ -2,7 +2,7 @@ import manifest from '../generated/data-manifest.json';
 import { config } from '../shell/config';
 import { fetchJson, LoadOnce } from '../shell/platform/data-files';
 import { lazy } from '../shell/platform/lazy';
-import { resolveVersion, VERSION_IDS, VersionTable, type VersionData, type VersionId } from './bible';
+import { resolveVersion, VERSION_IDS, VersionTable, type VersionData, type VersionId } from './verse-table';
 
 /** Address of a version's data file (its name carries a content hash, so it can be cached for good). */
 export function versionUrl(id: VersionId): string {

@@ -5,10 +5,10 @@ import { config } from '../shell/config';
 import { store } from '../shell/platform/local-store';
 import { Screen } from '../shell/screen';
 import { defineScreen } from '../shell/screens';
-import { resolveVersion } from './bible';
-import { buscaConstLivro, verseLibrary } from './library';
+import { resolveVersion } from './verse-table';
+import { buscaConstLivro, verseLibrary } from './verse-library';
 import { chaptersRead, markedVerseViews, wellFormedMarks } from './marked-verses';
-import { verseEntryTemplate, type VerseEntryView } from './verse-entry';
+import { verseEntryTemplate, type VerseEntryView } from './verse-entry.element';
 import { screenHeader } from '../shell/screen-header';
 import { hideWait, showWait } from '../shell/wait-modal';
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { MemoryBackend, Store } from '../shell/store';
-import type { VersionData, VersionId } from './bible';
-import { Library, readingVersion } from './library';
+import type { VersionData, VersionId } from './verse-table';
+import { Library, readingVersion } from './verse-library';
 import { deviceOffline, fallbackNotice, unavailableNotice, VERSION_NOT_LOADED, VERSION_OFFLINE } from './version-notices';
 
 /** A one-verse table per version, its text naming the version. */

@@ -4,7 +4,7 @@
 import type { AppState } from '../shell/state';
 import type { Store } from '../shell/store';
 import { bookIndex } from './books';
-import type { VersionId, VersionTable } from './bible';
+import type { VersionId, VersionTable } from './verse-table';
 import {
   addChapter,
   addMark,
@@ -17,7 +17,7 @@ import {
   retirarMarcadorVersiculo,
   type MarkColour,
 } from './marks';
-import { decodeCharRefs } from './text';
+import { decodeCharRefs } from './character-references';
 
 /** One verse on the screen. Rows are replaced, never changed, so a view can tell which ones moved. */
 export interface VerseRow {

@@ -3,8 +3,8 @@ import { versionFromDisk } from '../../test-support/versions';
 import { config } from '../shell/config';
 import { initialState } from '../shell/state';
 import { MemoryBackend, Store } from '../shell/store';
-import { VersionTable } from './bible';
-import { afterTap, ChapterReader, OPENING_CONTROLS, type Controls } from './reader';
+import { VersionTable } from './verse-table';
+import { afterTap, ChapterReader, OPENING_CONTROLS, type Controls } from './chapter-reader';
 
 const quiet = { warn() {}, error() {} };
 

@@ -6,8 +6,8 @@
 // Verse texts are lower-cased with the full Unicode case mapping of toLowerCase, which does
 // not depend on the device's locale.
 import { books } from './books';
-import type { VerseRecord, VersionData, VersionId, VersionTable } from './bible';
-import { decodeCharRefs } from './text';
+import type { VerseRecord, VersionData, VersionId, VersionTable } from './verse-table';
+import { decodeCharRefs } from './character-references';
 
 /** A job of the search worker. */
 export type SearchRequest =

@@ -3,9 +3,9 @@
 // that backtracks for ever only costs this worker, which the page then terminates.
 import { serveJobs } from '../shell/platform/budgeted-worker';
 import { fetchJson } from '../shell/platform/data-files';
-import type { VersionData, VersionId } from './bible';
-import { versionUrl } from './library';
-import { searchService } from './pesquisa';
+import type { VersionData, VersionId } from './verse-table';
+import { versionUrl } from './verse-library';
+import { searchService } from './verse-search';
 
 function fetchVersion(version: VersionId, base: string): Promise<VersionData> {
   return fetchJson(new URL(versionUrl(version), base), `version ${version}`) as Promise<VersionData>;
