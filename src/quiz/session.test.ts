@@ -78,6 +78,22 @@ describe('a quiz session', () => {
     expect(s.session.game.view).toMatchObject({ n: 1, record: q(1), total: 3 });
   });
 
+  it('tells its follower each new game, once the store holds what the game wrote', async () => {
+    const s = setup([q(0), q(1)]);
+    const seen: string[] = [];
+    const stop = s.session.current.subscribe((game) =>
+      seen.push(`${game.phase} ${game.view?.n ?? '-'} ${s.store.getList('lista-quiz').length}`),
+    );
+    await s.session.open();
+    await s.session.dispatch({ type: 'pular' });
+    stop();
+    await s.session.dispatch({ type: 'pular' });
+    // open: a fresh game, then the first question; the skip: the list grown, then the next
+    // question; nothing once it stopped following.
+    expect(seen).toEqual(['question - 2', 'question 0 2', 'question 0 3', 'question 1 3']);
+    expect(s.session.game.view?.n).toBe(2);
+  });
+
   it('asks a skipped last question again under the next number', async () => {
     const s = setup([q(0), q(1)], { num_perg: 1 });
     await s.session.open();

@@ -1,5 +1,6 @@
 // Runs the game of the quiz screen: applies each outcome of the state machine to the store and
 // the run's counters, shows its alerts, and tells the screen to render.
+import { Observable } from '../shell/observable';
 import type { Store } from '../shell/store';
 import { newGame, transition, type Counters, type Game, type QuizEvent, type StoreChange } from './game';
 
@@ -18,12 +19,15 @@ export interface SessionDeps {
 }
 
 export class QuizSession {
-  game: Game;
-  /** The screen that shows the game; told after every change. */
-  readonly listeners = new Set<() => void>();
+  /** The game, for the screen that shows it; set anew after every change. */
+  readonly current: Observable<Game>;
 
   constructor(private readonly deps: SessionDeps) {
-    this.game = newGame(deps.counters);
+    this.current = new Observable(newGame(deps.counters));
+  }
+
+  get game(): Game {
+    return this.current.value;
   }
 
   /**
@@ -31,7 +35,7 @@ export class QuizSession {
    * the position: the player comes back to the question they left.
    */
   open(): Promise<void> {
-    this.game = newGame(this.deps.counters);
+    this.current.set(newGame(this.deps.counters));
     return this.buscaPergunta(this.deps.counters.num_perg);
   }
 
@@ -44,7 +48,6 @@ export class QuizSession {
   /** Resolves once the event and everything it leads to (alerts closed included) are done. */
   dispatch(event: QuizEvent): Promise<void> {
     const outcome = transition(this.game, event);
-    this.game = outcome.game;
     const { counters } = this.deps;
     const { lista_score, ...numbers } = outcome.game.counters;
     Object.assign(counters, numbers);
@@ -52,7 +55,7 @@ export class QuizSession {
     let refused = false;
     for (const change of outcome.store) if (!this.write(change)) refused ||= change.key === 'lista-score';
     if (refused) this.deps.notSaved();
-    for (const listener of this.listeners) listener();
+    this.current.set(outcome.game);
 
     if (outcome.alert) {
       const { title, message } = outcome.alert;

@@ -1,5 +1,4 @@
 import { LitElement } from 'lit';
-import { argumentFields } from './screens';
 
 /**
  * Base of every pushed screen: renders into its own element (so Ionic's global styles apply)
@@ -26,6 +25,6 @@ export class Screen extends LitElement {
   }
 
   protected get fields(): string[] {
-    return argumentFields(this.argument);
+    return this.argument.split('||');
   }
 }

@@ -1,4 +1,4 @@
 // The settings screens and the font dialog, registered when the app loads.
 import './settings.css';
-import './ajustes';
-import './font-dialog';
+import './ajustes.screen';
+import './font-dialog.element';

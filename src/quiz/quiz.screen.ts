@@ -1,24 +1,20 @@
 // The game screen: renders the session's game and hands the taps to it.
 import { html } from 'lit';
 import { keyed } from 'lit/directives/keyed.js';
+import { ObserveController } from '../shell/observable';
 import { Screen } from '../shell/screen';
-import { defineScreen } from '../shell/screens';
+import { decodeArgument, defineScreen } from '../shell/screen-table';
 import { NO_LIST_MESSAGE, type QuestionView, type QuizEvent } from './game';
-import { quizSession } from './operations';
-import { quizHeader } from './quiz-biblico';
+import { quizHeader } from './quiz-header';
+import { quizSession } from './quiz-services';
 
 export class QuizScreen extends Screen {
-  private readonly refresh = () => this.requestUpdate();
+  /** The session's game; a change renders the screen again. */
+  private readonly game = new ObserveController(this, quizSession().current);
 
   override connectedCallback(): void {
     super.connectedCallback();
-    quizSession().listeners.add(this.refresh);
     void quizSession().open();
-  }
-
-  override disconnectedCallback(): void {
-    super.disconnectedCallback();
-    quizSession().listeners.delete(this.refresh);
   }
 
   private send(event: QuizEvent): void {
@@ -61,10 +57,10 @@ export class QuizScreen extends Screen {
   }
 
   override render() {
-    const { phase, view, counters } = quizSession().game;
+    const { phase, view, counters } = this.game.value;
     const { acertos, erros } = counters;
     return html`
-      ${quizHeader('Quiz Bíblico', this.fields[0] ?? '')}
+      ${quizHeader('Quiz Bíblico', decodeArgument('quiz', this.argument))}
       <ion-content class="ion-padding">
         <div class="quiz-placar" aria-live="polite">
           <span>Acertos: ${acertos}</span>
@@ -78,4 +74,10 @@ export class QuizScreen extends Screen {
   }
 }
 
-defineScreen('quiz', 'lirame-quiz', QuizScreen);
+defineScreen('quiz', QuizScreen);
+
+declare global {
+  interface HTMLElementTagNameMap {
+    'lirame-quiz': QuizScreen;
+  }
+}

@@ -2,10 +2,10 @@
 import { html } from 'lit';
 import { store } from '../shell/platform/local-store';
 import { Screen } from '../shell/screen';
-import { defineScreen } from '../shell/screens';
-import { cadastraScore } from './operations';
+import { defineScreen } from '../shell/screen-table';
+import { quizHeader } from './quiz-header';
+import { cadastraScore } from './quiz-services';
 import { bestScore } from './score';
-import { quizHeader } from './quiz-biblico';
 
 export class ScoreScreen extends Screen {
   override connectedCallback(): void {
@@ -23,4 +23,10 @@ export class ScoreScreen extends Screen {
   }
 }
 
-defineScreen('score', 'lirame-score', ScoreScreen);
+defineScreen('score', ScoreScreen);
+
+declare global {
+  interface HTMLElementTagNameMap {
+    'lirame-score': ScoreScreen;
+  }
+}

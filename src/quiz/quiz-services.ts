@@ -1,4 +1,5 @@
-// Operations of this subsystem that the application object `app` carries under their names.
+// The quiz's run-wide pieces over the app's store and content service: the game of the run, the
+// loading of the question bank and the sending of the best score.
 import { contentService } from '../account/service';
 import { showNotSaved } from '../shell/not-saved';
 import { showAlert } from '../shell/overlays';
@@ -6,7 +7,7 @@ import { lazy } from '../shell/platform/lazy';
 import { store } from '../shell/platform/local-store';
 import { reloadApp } from '../shell/platform/reload';
 import { state } from '../shell/state';
-import { carregaQuiz as loadBank, shuffleArray } from './bank';
+import { carregaQuiz as loadBank } from './bank';
 import { lerArquivoQuiz } from './quiz-file';
 import { cadastraScore as sendScore } from './score';
 import { QuizSession } from './session';
@@ -21,17 +22,6 @@ export function carregaQuiz(): Promise<void> {
   return loadBank(store(), { service: contentService(), readFile: lerArquivoQuiz });
 }
 
-export function buscaPergunta(num_pergunta: number): void {
-  void quizSession().buscaPergunta(num_pergunta);
-}
-
 export function cadastraScore(): Promise<void> {
   return sendScore(store(), contentService());
 }
-
-export const operations = {
-  carregaQuiz,
-  shuffleArray: <T>(list: T[]): T[] => shuffleArray(list),
-  buscaPergunta,
-  cadastraScore,
-};

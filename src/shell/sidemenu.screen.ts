@@ -1,14 +1,15 @@
+// The side menu: the logo, then its entries; screens not in this build are left out.
 import { menuController } from '@ionic/core/components';
 import { addIcons } from 'ionicons';
 import { chevronForward, openOutline } from 'ionicons/icons';
 import { html, LitElement } from 'lit';
 import { config } from './config';
-import { fn } from './navigation';
-import { screenTag, type ScreenId } from './screens';
+import { fn, pushScreen } from './navigation';
+import { defineScreen, hasScreen, type TitledScreenId } from './screen-table';
 
 addIcons({ 'chevron-forward': chevronForward, 'open-outline': openOutline });
 
-type Entry = { label: string; screen: ScreenId; title: string } | { label: string; link: string };
+type Entry = { label: string; screen: TitledScreenId; title: string } | { label: string; link: string };
 
 const ENTRIES: Entry[] = [
   { label: 'Palavra do dia', screen: 'palavraDia', title: 'Palavra do dia' },
@@ -23,7 +24,6 @@ const ENTRIES: Entry[] = [
   { label: 'Privacy policy', link: config.links.privacidade },
 ];
 
-/** The side menu: the logo, then its entries; screens not in this build are left out. */
 export class SideMenu extends LitElement {
   protected override createRenderRoot(): HTMLElement {
     return this;
@@ -41,12 +41,12 @@ export class SideMenu extends LitElement {
     } else {
       // The push closes the menu first, and counts the closing as part of the push, so that the
       // taps that follow while the menu slides away open nothing more.
-      await fn.pushPage({ id: entry.screen, title: entry.title });
+      await pushScreen(entry.screen, entry.title);
     }
   }
 
   override render() {
-    const entries = ENTRIES.filter((e) => 'link' in e || screenTag(e.screen) !== undefined);
+    const entries = ENTRIES.filter((e) => 'link' in e || hasScreen(e.screen));
     return html`
       <ion-header>
         <ion-toolbar>
@@ -73,4 +73,10 @@ export class SideMenu extends LitElement {
   }
 }
 
-customElements.define('lirame-side-menu', SideMenu);
+defineScreen('sidemenu', SideMenu);
+
+declare global {
+  interface HTMLElementTagNameMap {
+    'lirame-side-menu': SideMenu;
+  }
+}

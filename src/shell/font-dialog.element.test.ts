@@ -1,12 +1,15 @@
 // @vitest-environment happy-dom
-import { describe, expect, it } from 'vitest';
-import { showTemplateDialog, type FontDialog } from './font-dialog';
+import { afterEach, describe, expect, it } from 'vitest';
+import { showTemplateDialog } from './font-dialog.element';
+import { store } from './platform/local-store';
 import { MemoryBackend, Store } from './store';
+
+afterEach(() => store.set(undefined));
 
 async function dialogOver(initial: Record<string, string>) {
   const backend = new MemoryBackend(initial);
-  const dialog = document.createElement('lirame-font-dialog') as FontDialog;
-  dialog.store = new Store(backend);
+  store.set(new Store(backend));
+  const dialog = document.createElement('lirame-font-dialog');
   dialog.load();
   document.body.append(dialog);
   await dialog.updateComplete;
@@ -75,7 +78,7 @@ describe('showTemplateDialog', () => {
       },
     );
     showTemplateDialog();
-    const dialog = document.querySelector('ion-modal lirame-font-dialog') as FontDialog;
+    const dialog = document.querySelector('ion-modal')!.querySelector('lirame-font-dialog')!;
     await dialog.updateComplete;
     (dialog.querySelector('ion-range') as HTMLElement).dispatchEvent(new CustomEvent('ionInput', { detail: { value: 30 } }));
     (dialog.querySelector('ion-button') as HTMLElement).click();

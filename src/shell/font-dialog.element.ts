@@ -5,8 +5,9 @@ import { addIcons } from 'ionicons';
 import { add, remove } from 'ionicons/icons';
 import { html, LitElement } from 'lit';
 import { fn, registerDialog } from './navigation';
-import { store as localStore } from './platform/local-store';
-import { FONT_MAX, FONT_MIN, type Store } from './store';
+import { store } from './platform/local-store';
+import { defineScreen } from './screen-table';
+import { FONT_MAX, FONT_MIN } from './store';
 
 addIcons({ add, remove });
 
@@ -15,7 +16,6 @@ export const FONT_DIALOG = 'my-dialog';
 export class FontDialog extends LitElement {
   static override properties = { size: { state: true } };
 
-  store: Store = localStore();
   size = 20;
   onSave: () => void = () => undefined;
 
@@ -25,14 +25,14 @@ export class FontDialog extends LitElement {
 
   /** Reads the stored size; called once, when the dialog is built. */
   load(): void {
-    this.size = this.store.getFontSize();
+    this.size = store().getFontSize();
   }
 
   private slide(event: CustomEvent<{ value?: unknown }>): void {
     const value = Number(event.detail?.value);
     if (!Number.isInteger(value) || value < FONT_MIN || value > FONT_MAX || value === this.size) return;
     this.size = value;
-    this.store.set('fonte-versiculo', String(value));
+    store().set('fonte-versiculo', String(value));
   }
 
   override render() {
@@ -57,9 +57,14 @@ export class FontDialog extends LitElement {
   }
 }
 
-customElements.define('lirame-font-dialog', FontDialog);
+// Not pushed: the table holds its tag under the id "dialog".
+defineScreen('dialog', FontDialog);
 
-type ModalElement = HTMLElement & { present(): Promise<void>; dismiss(): Promise<boolean> };
+declare global {
+  interface HTMLElementTagNameMap {
+    'lirame-font-dialog': FontDialog;
+  }
+}
 
 let built = false;
 
@@ -67,9 +72,9 @@ let built = false;
 export function showTemplateDialog(): void {
   if (!built) {
     built = true;
-    const content = document.createElement('lirame-font-dialog') as FontDialog;
+    const content = document.createElement('lirame-font-dialog');
     content.load();
-    const modal = document.createElement('ion-modal') as ModalElement;
+    const modal = document.createElement('ion-modal');
     modal.classList.add('modal-fonte');
     modal.setAttribute('aria-label', 'Fonte para Leitura');
     const page = document.createElement('div');

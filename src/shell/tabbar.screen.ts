@@ -1,40 +1,31 @@
+// The root screen: the toolbar with the menu button, the home tab labelled with the app's
+// version, and the notices bell.
 import { addIcons } from 'ionicons';
 import { menu, notifications, notificationsOff } from 'ionicons/icons';
 import { html } from 'lit';
 import { config } from './config';
-import { fn } from './navigation';
+import { fn, pushScreen } from './navigation';
+import { Observable, ObserveController } from './observable';
 import { Screen } from './screen';
-import { screenTag } from './screens';
+import { defineScreen, hasScreen } from './screen-table';
 
 addIcons({ menu, notifications, 'notifications-off': notificationsOff });
 
+export interface BellLook {
+  icon: string;
+  /** A CSS colour; empty: the theme's. */
+  color: string;
+}
+
 /** The bell's look; the inbox sets it when notices arrive. */
-export const bell = {
-  icon: 'notifications',
-  color: '',
-  listeners: new Set<() => void>(),
-  set(change: { icon?: string; color?: string }): void {
-    Object.assign(this, change);
-    for (const listener of this.listeners) listener();
-  },
-};
+export const bell = new Observable<BellLook>({ icon: 'notifications', color: '' });
 
 /** The tab bar screen: toolbar, the single home tab labelled with the app's version, the bell. */
 export class TabBar extends Screen {
-  private readonly refresh = () => this.requestUpdate();
-
-  override connectedCallback(): void {
-    super.connectedCallback();
-    bell.listeners.add(this.refresh);
-  }
-
-  override disconnectedCallback(): void {
-    super.disconnectedCallback();
-    bell.listeners.delete(this.refresh);
-  }
+  private readonly bellLook = new ObserveController(this, bell);
 
   override render() {
-    const hasInbox = screenTag('notificacoes') !== undefined;
+    const hasInbox = hasScreen('notificacoes');
     return html`
       <ion-tabs>
         <ion-tab tab="home">
@@ -65,19 +56,26 @@ export class TabBar extends Screen {
   }
 
   private bell() {
+    const { icon, color } = this.bellLook.value;
     return html`
       <ion-fab vertical="bottom" horizontal="end" slot="fixed">
         <ion-fab-button
           id="bell"
           aria-label="Notificações"
-          style=${bell.color ? `--color: ${bell.color}` : ''}
-          @click=${() => fn.pushPage({ id: 'notificacoes', title: 'Notificações' })}
+          style=${color ? `--color: ${color}` : ''}
+          @click=${() => void pushScreen('notificacoes', 'Notificações')}
         >
-          <ion-icon name=${bell.icon} aria-hidden="true"></ion-icon>
+          <ion-icon name=${icon} aria-hidden="true"></ion-icon>
         </ion-fab-button>
       </ion-fab>
     `;
   }
 }
 
-customElements.define('lirame-tabbar', TabBar);
+defineScreen('tabbar', TabBar);
+
+declare global {
+  interface HTMLElementTagNameMap {
+    'lirame-tabbar': TabBar;
+  }
+}

@@ -2,7 +2,7 @@
 import { getMode } from '@ionic/core/components';
 import { html, LitElement } from 'lit';
 import { watchHistory } from './navigation';
-import { registerScreen, screenTag } from './screens';
+import { screenTag } from './screen-table';
 
 export class RootLayout extends LitElement {
   protected override createRenderRoot(): HTMLElement {
@@ -15,7 +15,7 @@ export class RootLayout extends LitElement {
     return html`
       <ion-split-pane content-id="main" when="false">
         <ion-menu menu-id="menu" content-id="main" type=${menuType} max-edge-start="80">
-          ${document.createElement(screenTag('sidemenu')!)}
+          ${document.createElement(screenTag('sidemenu'))}
         </ion-menu>
         <div class="ion-page" id="main">
           <ion-nav id="nav" swipe-gesture></ion-nav>
@@ -25,13 +25,16 @@ export class RootLayout extends LitElement {
   }
 
   protected override firstUpdated(): void {
-    const nav = this.querySelector<HTMLElement & { setRoot(c: string): Promise<boolean> }>('ion-nav')!;
+    const nav = this.querySelector('ion-nav')!;
     watchHistory(nav);
-    void nav.setRoot(screenTag('tabbar')!).then(() => document.getElementById('esqueleto')?.remove());
+    void nav.setRoot(screenTag('tabbar')).then(() => document.getElementById('esqueleto')?.remove());
   }
 }
 
 customElements.define('lirame-root', RootLayout);
-registerScreen('tabbar', 'lirame-tabbar');
-registerScreen('sidemenu', 'lirame-side-menu');
-registerScreen('home', 'lirame-home');
+
+declare global {
+  interface HTMLElementTagNameMap {
+    'lirame-root': RootLayout;
+  }
+}

@@ -1,7 +1,8 @@
+// The home screen: the verse card, then the cards of the app's parts and the radio.
 import { html, LitElement } from 'lit';
 import { config } from './config';
-import { fn } from './navigation';
-import { screenTag, type ScreenId } from './screens';
+import { fn, pushScreen } from './navigation';
+import { defineScreen, hasScreen, type ScreenId, type TitledScreenId } from './screen-table';
 import './home.css';
 
 interface Card {
@@ -11,10 +12,10 @@ interface Card {
   screen?: ScreenId;
 }
 
-const screenCard = (label: string, screen: ScreenId, title: string): Card => ({
+const screenCard = (label: string, screen: TitledScreenId, title: string): Card => ({
   label,
   screen,
-  open: () => void fn.pushPage({ id: screen, title }),
+  open: () => void pushScreen(screen, title),
 });
 
 /** Rows of the home screen under the verse card; two cards in a row stand side by side. */
@@ -81,7 +82,7 @@ export class Home extends LitElement {
       <ion-grid>
         ${ROWS.map((row, index) => {
           if (index === RADIO_ROW) return html`<ion-row>${this.radio()}</ion-row>`;
-          const cards = row.filter((c) => !c.screen || screenTag(c.screen) !== undefined);
+          const cards = row.filter((c) => !c.screen || hasScreen(c.screen));
           return cards.length ? html`<ion-row>${cards.map((c) => this.card(c, cards.length > 1))}</ion-row>` : '';
         })}
       </ion-grid>
@@ -89,4 +90,10 @@ export class Home extends LitElement {
   }
 }
 
-customElements.define('lirame-home', Home);
+defineScreen('home', Home);
+
+declare global {
+  interface HTMLElementTagNameMap {
+    'lirame-home': Home;
+  }
+}

@@ -1,16 +1,16 @@
 // The reading settings: font size, night mode, the Bible version, clearing the reading records.
 import { addIcons } from 'ionicons';
 import { chevronForward } from 'ionicons/icons';
-import { html } from 'lit';
+import { html, nothing } from 'lit';
 import { limparDados as clearAfterConfirm } from './clear-data';
-import { showTemplateDialog } from './font-dialog';
-import { fn } from './navigation';
+import { showTemplateDialog } from './font-dialog.element';
+import { pushScreen } from './navigation';
 import { showConfirm } from './overlays';
 import { store } from './platform/local-store';
 import { reloadApp } from './platform/reload';
 import { Screen } from './screen';
-import { defineScreen } from './screens';
 import { screenHeader } from './screen-header';
+import { defineScreen, hasScreen } from './screen-table';
 
 addIcons({ 'chevron-forward': chevronForward });
 
@@ -43,9 +43,13 @@ export class Ajustes extends Screen {
               @ionChange=${this.nightMode}
             ></ion-toggle>
           </ion-item>
-          <ion-item button detail="true" @click=${() => fn.pushPage({ id: 'versoes', title: 'Versões' })}>
-            <ion-label class="ion-text-center ion-text-wrap">Versões</ion-label>
-          </ion-item>
+          ${hasScreen('versoes')
+            ? html`
+                <ion-item button detail="true" @click=${() => void pushScreen('versoes', 'Versões')}>
+                  <ion-label class="ion-text-center ion-text-wrap">Versões</ion-label>
+                </ion-item>
+              `
+            : nothing}
           <ion-item button detail="true" @click=${() => limparDados()}>
             <ion-label class="ion-text-center ion-text-wrap">Limpar dados</ion-label>
           </ion-item>
@@ -55,4 +59,10 @@ export class Ajustes extends Screen {
   }
 }
 
-defineScreen('ajustes', 'lirame-ajustes', Ajustes);
+defineScreen('ajustes', Ajustes);
+
+declare global {
+  interface HTMLElementTagNameMap {
+    'lirame-ajustes': Ajustes;
+  }
+}

@@ -1,0 +1,51 @@
+// The quiz menu: play, the best score, the maker's other apps, the ranking and the help.
+import { addIcons } from 'ionicons';
+import { helpCircle, logoGooglePlaystore, play, speedometer, trophy } from 'ionicons/icons';
+import { html } from 'lit';
+import { config } from '../shell/config';
+import { fn, pushScreen } from '../shell/navigation';
+import { Screen } from '../shell/screen';
+import { defineScreen } from '../shell/screen-table';
+import { quizHeader } from './quiz-header';
+
+addIcons({ play, speedometer, 'logo-google-playstore': logoGooglePlaystore, trophy, 'help-circle': helpCircle });
+
+function card(label: string, icon: string, open: () => void, half = false) {
+  return html`
+    <ion-col size=${half ? '6' : '12'}>
+      <ion-card button class="quiz-card" @click=${open}>
+        <ion-card-content>
+          <ion-icon name=${icon} aria-hidden="true"></ion-icon>
+          <span class="quiz-card-label">${label}</span>
+        </ion-card-content>
+      </ion-card>
+    </ion-col>
+  `;
+}
+
+export class QuizBiblico extends Screen {
+  override render() {
+    return html`
+      ${quizHeader('Quiz Bíblico', 'Quiz Bíblico')}
+      <ion-content>
+        <ion-grid class="quiz-menu">
+          <ion-row>${card('Jogar', 'play', () => void pushScreen('quiz', 'Quiz Bíblico'))}</ion-row>
+          <ion-row>
+            ${card('Score', 'speedometer', () => void pushScreen('score', 'Score'), true)}
+            ${card("App's", 'logo-google-playstore', () => fn.loadLink(config.links.outrosApps), true)}
+          </ion-row>
+          <ion-row>${card('Ranking', 'trophy', () => fn.loadLink(config.links.ranking))}</ion-row>
+          <ion-row>${card('Ajuda', 'help-circle', () => void pushScreen('help', 'AJUDA'))}</ion-row>
+        </ion-grid>
+      </ion-content>
+    `;
+  }
+}
+
+defineScreen('quizbiblico', QuizBiblico);
+
+declare global {
+  interface HTMLElementTagNameMap {
+    'lirame-quizbiblico': QuizBiblico;
+  }
+}
