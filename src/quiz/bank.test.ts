@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { MemoryBackend, Store } from '../shell/store';
-import { carregaQuiz, isQuestion, shuffleArray, type Question, type ServiceResult } from './bank';
+import type { ServiceResult } from '../account/service';
+import { carregaQuiz, isQuestion, shuffleArray, type Question } from './bank';
 
 /** A small seeded source (mulberry32), so a failure can be replayed. */
 function seeded(seed: number): () => number {
@@ -61,7 +62,7 @@ describe('isQuestion', () => {
 
 const FILE = [q(1), q(2), q(3)];
 
-function setup(online: string | null, answer: ServiceResult | Error, file: unknown = FILE) {
+function setup(online: string | null, answer: ServiceResult<unknown> | Error, file: unknown = FILE) {
   const store = new Store(new MemoryBackend({ 'lista-quiz': JSON.stringify([q(99)]) }), { warn() {}, error() {} });
   if (online !== null) store.set('online', online);
   const calls = { service: 0, file: 0 };
@@ -108,14 +109,14 @@ describe('carregaQuiz', () => {
     ['SIM', { ok: true, data: { sucesso: 'true', quiz: served } }, 1, 0, null],
     ['SIM', { ok: true, data: null }, 1, 0, null],
   ] as const)('online %s, answer %j: service %i, file %i → %j', async (online, answer, service, file, expected) => {
-    const s = setup(online, answer as ServiceResult | Error);
+    const s = setup(online, answer as ServiceResult<unknown> | Error);
     await s.load();
     expect(s.calls).toEqual({ service, file });
     expect(sameSet(s.stored())).toEqual(sameSet(expected as unknown[] | null));
   });
 
   it('removes the old list before any source answers', async () => {
-    let answer!: (result: ServiceResult) => void;
+    let answer!: (result: ServiceResult<unknown>) => void;
     const store = new Store(new MemoryBackend({ 'lista-quiz': '[]', online: 'SIM' }));
     const loading = carregaQuiz(store, {
       service: { buscaQuiz: () => new Promise((resolve) => (answer = resolve)) },
@@ -129,7 +130,7 @@ describe('carregaQuiz', () => {
 
   it('stores nothing, and logs, when the file is not a list or cannot be read', async () => {
     for (const file of [{ perguntas: FILE }, new Error('not found')]) {
-      const s = setup('NAO', { ok: false, reason: 'unused' }, file);
+      const s = setup('NAO', { ok: false, reason: 'network' }, file);
       await s.load();
       expect(s.stored()).toBeNull();
       expect(s.warnings).toHaveLength(1);
@@ -146,7 +147,7 @@ describe('carregaQuiz', () => {
     const orders: string[] = [];
     for (const seed of [1, 2]) {
       const store = new Store(new MemoryBackend({ online: 'NAO' }));
-      await carregaQuiz(store, { service: { buscaQuiz: async () => ({ ok: false, reason: '' }) }, readFile: async () => structuredClone(bank), random: seeded(seed) });
+      await carregaQuiz(store, { service: { buscaQuiz: async () => ({ ok: false, reason: 'offline' }) }, readFile: async () => structuredClone(bank), random: seeded(seed) });
       const list = store.getList<Question>('lista-quiz');
       expect(sameSet(list)).toEqual(sameSet(bank));
       orders.push(list.map((r) => r.pergunta).join());

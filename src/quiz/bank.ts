@@ -1,5 +1,6 @@
 // The question bank: the list "lista-quiz" built anew at every start, from the content service
 // or from the question file that ships with the app, in a fresh random order.
+import type { ServiceResult } from '../account/service';
 import type { Store } from '../shell/store';
 
 export interface Question {
@@ -8,11 +9,9 @@ export interface Question {
   resposta: string;
 }
 
-export type ServiceResult = { ok: true; data: unknown } | { ok: false; reason: unknown };
-
 /** What the load needs from the content service client. */
 export interface QuizService {
-  buscaQuiz(): Promise<ServiceResult>;
+  buscaQuiz(): Promise<ServiceResult<unknown>>;
 }
 
 export interface BankSources {
@@ -75,11 +74,12 @@ export async function carregaQuiz(store: Store, sources: BankSources): Promise<v
 
   if (online === 'NAO') return fromFile();
 
-  let answer: ServiceResult;
+  let answer: ServiceResult<unknown>;
   try {
     answer = await service.buscaQuiz();
   } catch (error) {
-    answer = { ok: false, reason: error };
+    log.warn('quiz: questions not fetched, using the question file', error);
+    return fromFile();
   }
   if (!answer.ok) {
     log.warn('quiz: questions not fetched, using the question file', answer.reason);

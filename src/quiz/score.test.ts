@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { MemoryBackend, Store } from '../shell/store';
-import type { ServiceResult } from './bank';
+import type { ServiceResult } from '../account/service';
 import { bestScore, cadastraScore } from './score';
 
 describe('bestScore', () => {
@@ -18,7 +18,7 @@ describe('bestScore', () => {
 });
 
 describe('cadastraScore', () => {
-  function setup(keys: Record<string, string>, answer: ServiceResult | Error = { ok: true, data: {} }) {
+  function setup(keys: Record<string, string>, answer: ServiceResult<unknown> | Error = { ok: true, data: {} }) {
     const store = new Store(new MemoryBackend(keys));
     const sent: unknown[] = [];
     const warnings: unknown[] = [];
@@ -54,7 +54,7 @@ describe('cadastraScore', () => {
   });
 
   it('only logs a failed send', async () => {
-    for (const answer of [{ ok: false, reason: 'http 500' } as const, new Error('network')]) {
+    for (const answer of [{ ok: false, reason: 'http', detail: 'HTTP 500' } as const, new Error('network')]) {
       const s = setup({ ...scores, playerID: 'p-1', online: 'SIM' }, answer);
       await expect(s.send()).resolves.toBeUndefined();
       expect(s.warnings).toHaveLength(1);

@@ -1,11 +1,11 @@
 // Scores: the best of the stored score list, and its sending to the content service so that the
 // maker can rank players.
+import type { ServiceResult } from '../account/service';
 import { maxArray } from '../shell/dates';
 import type { Store } from '../shell/store';
-import type { ServiceResult } from './bank';
 
 export interface ScoreService {
-  cadastraScore(params: { uid: string; userId: string; score: string }): Promise<ServiceResult>;
+  cadastraScore(params: { uid: string; userId: string; score: string }): Promise<ServiceResult<unknown>>;
 }
 
 /** A recorded score; anything else in the list is left out (and kept aside by the store). */

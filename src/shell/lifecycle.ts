@@ -1,5 +1,11 @@
 // Hooks through which the subsystems plug their work into the start of a run.
 
+/**
+ * The start timer: the start-timer steps (and the device-ready handler) wait this long after
+ * the start code; until then the start is on screen, so a new build may still take over.
+ */
+export const START_TIMER_MS = 2000;
+
 export type Step = () => unknown;
 
 /** Order of the device-ready work; steps of equal order run in registration order. */

@@ -1,13 +1,11 @@
 // What happens from page load until the home screen can be used.
 import { config } from './config';
 import { date } from './dates';
-import { deviceReadySteps, onlineSteps, runSteps, startTimerSteps } from './lifecycle';
+import { deviceReadySteps, onlineSteps, runSteps, START_TIMER_MS, startTimerSteps } from './lifecycle';
 import type { Bridge } from './platform/bridge';
 import { resetState, state } from './state';
 import type { Store } from './store';
 import { hideWait, showWait } from './wait-modal';
-
-export const START_TIMER_MS = 2000;
 
 /**
  * True when `today` (YYYY-MM-DD) is a later calendar day than `stored`. A stored text that is

@@ -7,6 +7,7 @@ import { Clipboard } from '@capacitor/clipboard';
 import { Capacitor } from '@capacitor/core';
 import { Network } from '@capacitor/network';
 import { Share } from '@capacitor/share';
+import { lazy } from './lazy';
 
 export interface Bridge {
   /** Runs the handler once the bridge is ready: at once (asynchronously) if it already is; once per run. */
@@ -83,14 +84,5 @@ export function createCapacitorBridge(): Bridge {
   };
 }
 
-let instance: Bridge | undefined;
-
-/** The app's bridge; tests install a fake with setBridge. */
-export function bridge(): Bridge {
-  instance ??= createCapacitorBridge();
-  return instance;
-}
-
-export function setBridge(fake: Bridge): void {
-  instance = fake;
-}
+/** The app's bridge; tests install a fake with `bridge.set`. */
+export const bridge = lazy(createCapacitorBridge);

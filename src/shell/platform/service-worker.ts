@@ -18,15 +18,13 @@ import { Workbox } from 'workbox-window';
 import manifest from '../../generated/data-manifest.json';
 import { BIBLE_CACHE, BIBLE_PATH } from './offline-cache';
 import { reloadApp } from './reload';
+import { START_TIMER_MS } from '../lifecycle';
 import { waitShown } from '../wait-modal';
 
 declare const __LIRAME_BUILD__: string | undefined;
 
 /** The build this page comes from (LIRAME_BUILD_ID at build time). */
 export const BUILD = typeof __LIRAME_BUILD__ === 'string' ? __LIRAME_BUILD__ : 'dev';
-
-/** The start timer's length: past it the user may be reading. */
-const START_WINDOW_MS = 2000;
 
 type LifecycleListener = (event: { isUpdate?: boolean }) => void;
 
@@ -96,7 +94,7 @@ export function startWindow(
   for (const type of ['pointerdown', 'keydown', 'wheel'] as const) {
     target.addEventListener(type, touch, { capture: true, once: true, passive: true });
   }
-  return { starting: () => !touched && (now() < START_WINDOW_MS || covered()), untouched: () => !touched };
+  return { starting: () => !touched && (now() < START_TIMER_MS || covered()), untouched: () => !touched };
 }
 
 function whenHidden(then: () => void): void {
