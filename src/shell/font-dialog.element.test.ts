@@ -13,7 +13,7 @@ async function dialogOver(initial: Record<string, string>) {
   dialog.load();
   document.body.append(dialog);
   await dialog.updateComplete;
-  const range = dialog.querySelector('ion-range') as HTMLElement & { value: number };
+  const range = dialog.querySelector('ion-range')!;
   const slide = async (value: unknown, event = 'ionInput') => {
     range.dispatchEvent(new CustomEvent(event, { detail: { value } }));
     await dialog.updateComplete;
@@ -56,7 +56,7 @@ describe('font dialog', () => {
     const { backend, dialog } = await dialogOver({ 'fonte-versiculo': '24' });
     let closed = 0;
     dialog.onSave = () => (closed += 1);
-    (dialog.querySelector('ion-button') as HTMLElement).click();
+    dialog.querySelector('ion-button')!.click();
     expect(closed).toBe(1);
     expect(Object.fromEntries(backend.data)).toEqual({ 'fonte-versiculo': '24' });
   });
@@ -80,8 +80,8 @@ describe('showTemplateDialog', () => {
     showTemplateDialog();
     const dialog = document.querySelector('ion-modal')!.querySelector('lirame-font-dialog')!;
     await dialog.updateComplete;
-    (dialog.querySelector('ion-range') as HTMLElement).dispatchEvent(new CustomEvent('ionInput', { detail: { value: 30 } }));
-    (dialog.querySelector('ion-button') as HTMLElement).click();
+    dialog.querySelector('ion-range')!.dispatchEvent(new CustomEvent('ionInput', { detail: { value: 30 } }));
+    dialog.querySelector('ion-button')!.click();
     showTemplateDialog();
     await dialog.updateComplete;
     expect(document.querySelectorAll('ion-modal')).toHaveLength(1);
