@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import { decodeArgument, encodeArgument } from '../shell/screen-table';
 import { MemoryBackend, Store } from '../shell/store';
 import {
   buscaPalavraOrientacaoTopico,
@@ -57,9 +58,12 @@ describe('topic refresh', () => {
 });
 
 describe('topic list', () => {
+  const withArgument = (store: Store) =>
+    topicosDaLista(store).map((t) => ({ ...t, argument: encodeArgument('palavraOrientacaoConsoloVersiculos', t) }));
+
   it('lists the cached topics in order with their verse-list argument', () => {
     const { store } = storeWith({ 'lista-orientacao-consolo': JSON.stringify(TOPICS) });
-    expect(topicosDaLista(store)).toEqual([
+    expect(withArgument(store)).toEqual([
       { id: '12', titulo: 'Ansiedade', argument: '12||Ansiedade' },
       { id: '7', titulo: 'Luto', argument: '7||Luto' },
       { id: 'paz', titulo: 'Paz', argument: 'paz||Paz' },
@@ -75,15 +79,19 @@ describe('topic list', () => {
 
   it('keeps a title holding "||" whole in the argument, so the toolbar shows its first part', () => {
     const { store } = storeWith({ 'lista-orientacao-consolo': '[{"id_orientacaoconsolotopico":1,"topico":"Medo||Coragem"}]' });
-    expect(topicosDaLista(store)[0]!.argument.split('||')).toEqual(['1', 'Medo', 'Coragem']);
+    const [topic] = withArgument(store);
+    expect(topic!.argument.split('||')).toEqual(['1', 'Medo', 'Coragem']);
+    expect(decodeArgument('palavraOrientacaoConsoloVersiculos', topic!.argument)).toEqual({ id: '1', titulo: 'Medo' });
   });
 });
 
 describe('topic verses', () => {
   const cached = () => storeWith({ 'lista-orientacao-consolo': JSON.stringify(TOPICS) }).store;
+  const withArgument = (store: Store, id: string) =>
+    buscaPalavraOrientacaoVersiculos(store, id).map((v) => ({ label: v.label, argument: encodeArgument('textoLivro', v.reader) }));
 
   it('lists a topic\'s verses with the reader argument of their chapter, "0" as chapter count', () => {
-    expect(buscaPalavraOrientacaoVersiculos(cached(), '12')).toEqual([
+    expect(withArgument(cached(), '12')).toEqual([
       { label: 'Salmos 23:1', argument: 'sl||Salmos||0||23' },
       { label: 'Filipenses 4:6', argument: 'fp||Filipenses||0||4' },
     ]);

@@ -1,5 +1,6 @@
 // Guidance and comfort topics: the cache of the content service's topic list
 // ("lista-orientacao-consolo") and what the two topic screens show from it.
+import type { ChapterArgument } from '../shell/screen-table';
 import type { Store } from '../shell/store';
 
 /** What the topic refresh needs from the content service client. */
@@ -35,18 +36,17 @@ export async function buscaPalavraOrientacaoTopico(
   store.setList('lista-orientacao-consolo', data.topics);
 }
 
+/** A topic as listed; also the argument of the topic's verse list. */
 export interface TopicoView {
   id: string;
   titulo: string;
-  /** The argument of the topic's verse list: id, then title. */
-  argument: string;
 }
 
 export interface VersiculoTopicoView {
   /** "Salmos 23:1" */
   label: string;
-  /** The chapter reader's argument: abbreviation, name, "0" for the chapter count, chapter. */
-  argument: string;
+  /** The chapter in the reader, without a chapter count (so no "next" past it). */
+  reader: ChapterArgument;
 }
 
 /** A cached record that can be listed: an object with an id and a title, "versiculos" a list if present. */
@@ -64,11 +64,7 @@ export function topicosDaLista(store: Store): TopicoView[] {
   return store
     .getList('lista-orientacao-consolo')
     .filter(listable)
-    .map((topic) => {
-      const id = String(topic.id_orientacaoconsolotopico);
-      const titulo = String(topic.topico);
-      return { id, titulo, argument: `${id}||${titulo}` };
-    });
+    .map((topic) => ({ id: String(topic.id_orientacaoconsolotopico), titulo: String(topic.topico) }));
 }
 
 const NUMBER = /^\s*[+-]?(\d+\.?\d*|\.\d+)\s*$/;
@@ -94,7 +90,7 @@ export function buscaPalavraOrientacaoVersiculos(store: Store, id: string): Vers
     if (typeof abbrev !== 'string' || !isText(name) || !isText(capitulo) || !isText(versiculo)) continue;
     entries.push({
       label: `${name} ${capitulo}:${versiculo}`,
-      argument: [abbrev, name, '0', capitulo].join('||'),
+      reader: { abbrev, name: String(name), chapters: 0, chapter: String(capitulo) },
     });
   }
   return entries;

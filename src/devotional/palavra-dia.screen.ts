@@ -2,10 +2,11 @@
 // draws again (the same verse may come again). It has no tie to the home verse card.
 import { html } from 'lit';
 import { Screen } from '../shell/screen';
-import { defineScreen } from '../shell/screens';
-import { versiculosDoDia } from './verse-of-day';
-import { buscaVersiculoDia, setVerseArea } from './versiculo-dia.element';
+import { defineScreen } from '../shell/screen-table';
 import { showWait } from '../shell/wait-modal';
+import { buscaVersiculoDia, setVerseArea } from './verse-areas';
+import { versiculosDoDia } from './verse-of-day';
+import './versiculo-dia.element';
 
 export const VERSE_AREA = 'textoVersiculo';
 
@@ -48,4 +49,10 @@ export class PalavraDiaScreen extends Screen {
   }
 }
 
-defineScreen('palavraDia', 'lirame-palavra-dia', PalavraDiaScreen);
+defineScreen('palavraDia', PalavraDiaScreen);
+
+declare global {
+  interface HTMLElementTagNameMap {
+    'lirame-palavra-dia': PalavraDiaScreen;
+  }
+}

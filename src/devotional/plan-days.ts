@@ -1,4 +1,5 @@
-// The annual plan's operations of `app`, over the app's store, version and toasts.
+// The annual plan's days in this run: a month's days for the day lists, a day's reading in the
+// version the app started with, and marking a day completed (with its toast).
 import { resolveVersion, type VersionId } from '../scripture/verse-table';
 import { buscaConstLivro, verseLibrary } from '../scripture/verse-library';
 import { decodeCharRefs } from '../scripture/character-references';
@@ -20,7 +21,7 @@ export async function listaPlanoLeituraAnualMes(mes: string): Promise<void> {
     console.warn('plan: the plan file could not be read', error);
     return;
   }
-  plano.dayLists.publish(mes, plano.diasDoMes(file, mes, store()));
+  plano.monthDays.set({ mes, dias: plano.diasDoMes(file, mes, store()) });
 }
 
 export interface LeituraPlano {
@@ -78,11 +79,3 @@ export function retirarVersiculosPlanoLeituraAnualConcluido(ref: string): boolea
   void showToast('Desmarcado como concluído.', 1500);
   return true;
 }
-
-export const planoOperations = {
-  listaPlanoLeituraAnualMes,
-  buscaVersiculosPlanoLeituraAnualMes,
-  verificarVersiculosPlanoLeituraAnualConcluido,
-  marcarVersiculosPlanoLeituraAnualConcluido,
-  retirarVersiculosPlanoLeituraAnualConcluido,
-};

@@ -6,7 +6,7 @@ const toasts = vi.hoisted(() => [] as string[]);
 vi.mock('../shell/overlays', () => ({ showToast: async (message: string) => void toasts.push(message) }));
 
 const { Library, verseLibrary } = await import('../scripture/verse-library');
-const { PlanoLeituraAnualConteudoTexto } = await import('./plano-leitura.screen');
+const { PlanoLeituraAnualConteudoTexto } = await import('./plano-leitura-anual-conteudo-texto.screen');
 const { NOT_SAVED } = await import('../shell/not-saved');
 
 async function openReading(argument: string) {

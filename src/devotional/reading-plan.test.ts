@@ -3,9 +3,9 @@ import { MemoryBackend, Store } from '../shell/store';
 import { versionFromDisk } from '../../test-support/versions';
 import plan from '../../data/plano_leitura_anual.json';
 import {
-  dayLists,
   diasDoMes,
   marcarVersiculosPlanoLeituraAnualConcluido,
+  monthDays,
   retirarVersiculosPlanoLeituraAnualConcluido,
   rotuloVersiculo,
   verificarVersiculosPlanoLeituraAnualConcluido,
@@ -151,10 +151,10 @@ describe('the days of a month', () => {
 
   it('publishes a rebuilt month to every list still listening', () => {
     const heard: string[] = [];
-    const stop = dayLists.add((mes, dias) => heard.push(`${mes}:${dias.length}`));
-    dayLists.publish('Maio', []);
+    const stop = monthDays.subscribe((month) => heard.push(`${month?.mes}:${month?.dias.length}`));
+    monthDays.set({ mes: 'Maio', dias: [] });
     stop();
-    dayLists.publish('Junho', []);
+    monthDays.set({ mes: 'Junho', dias: [] });
     expect(heard).toEqual(['Maio:0']);
   });
 });

@@ -1,6 +1,7 @@
 // The annual reading plan: the days of a month, the verses of a reading, and which readings
 // the user has completed ("planos-marcados", one entry per completed reference text).
 import type { VerseRecord, VersionTable } from '../scripture/verse-table';
+import { Observable } from '../shell/observable';
 import type { Store } from '../shell/store';
 import { parseReferenciaPlano } from './plan-reference';
 
@@ -89,19 +90,14 @@ export function rotuloVersiculo(record: VerseRecord): string {
   return `${parseInt(record.chapter, 10)}:${parseInt(record.verse, 10)}`;
 }
 
-export type DayListListener = (mes: string, dias: DiaPlano[]) => void;
+/** A month's days as built from the plan file. */
+export interface MonthDays {
+  mes: string;
+  dias: DiaPlano[];
+}
 
 /**
- * Day lists on the stack listen here: a rebuilt month reaches the list showing that month
- * without the reading screen knowing where that list is.
+ * The month last built. Day lists on the stack follow it: a rebuilt month reaches the list
+ * showing that month without the reading screen knowing where that list is.
  */
-export const dayLists = {
-  listeners: new Set<DayListListener>(),
-  add(listener: DayListListener): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  },
-  publish(mes: string, dias: DiaPlano[]): void {
-    for (const listener of this.listeners) listener(mes, dias);
-  },
-};
+export const monthDays = new Observable<MonthDays | undefined>(undefined);

@@ -1,20 +1,16 @@
 // @vitest-environment happy-dom
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { versionFromDisk } from '../../test-support/versions';
+import { Library, verseLibrary } from '../scripture/verse-library';
+import { state } from '../shell/state';
+import { showWait, waitShown, WAIT_MODAL } from '../shell/wait-modal';
+import { buscaVersiculoDia } from './verse-areas';
+import './versiculo-dia.element';
 
-const loaded = vi.hoisted(() => ({ ids: [] as unknown[] }));
-vi.mock('../scripture/verse-library', () => ({
-  buscaConstLivro: async (...args: unknown[]) => {
-    loaded.ids.push(args[0]);
-    return versionFromDisk('nvi');
-  },
-}));
-
-const { buscaVersiculoDia } = await import('./versiculo-dia.element');
-const { showWait, waitShown, WAIT_MODAL } = await import('../shell/wait-modal');
+const loaded = { ids: [] as unknown[] };
 
 async function area(id: string) {
-  const element = document.createElement('lirame-versiculo-dia') as HTMLElement & { updateComplete: Promise<unknown> };
+  const element = document.createElement('lirame-versiculo-dia');
   element.id = id;
   document.body.append(element);
   await element.updateComplete;
@@ -27,9 +23,21 @@ const entries = (element: Element) =>
     item.querySelector('.verse-entry-ref')?.textContent,
   ]);
 
+beforeEach(() => {
+  // Every version reads as NVI from disk; the loads say which version was asked for.
+  verseLibrary.set(
+    new Library(async (id) => {
+      loaded.ids.push(id);
+      return versionFromDisk('nvi').raw;
+    }),
+  );
+});
+
 afterEach(() => {
   document.body.replaceChildren();
   loaded.ids.length = 0;
+  verseLibrary.set(undefined);
+  state.versaoId = 'nvi';
 });
 
 describe('buscaVersiculoDia', () => {
@@ -38,13 +46,15 @@ describe('buscaVersiculoDia', () => {
     const wait = document.createElement('div');
     wait.id = WAIT_MODAL;
     document.body.append(wait);
+    // The reader is on another version: the verse of the day still comes from the default one.
+    state.versaoId = 'acf';
     vi.useFakeTimers({ toFake: ['setTimeout'] });
     try {
       await buscaVersiculoDia({ abbrev: 'rm', capitulo: 8, versiculo: 28 }, 'textoVersiculo');
       await buscaVersiculoDia({ abbrev: 'fp', capitulo: 4, versiculo: 13 }, 'textoVersiculo');
       await element.updateComplete;
       expect(entries(element)).toEqual([['Tudo posso naquele que me fortalece.', 'FP 4:13']]);
-      expect(loaded.ids).toEqual([undefined, undefined]);
+      expect(loaded.ids).toEqual(['nvi']);
       showWait();
       vi.advanceTimersByTime(99);
       expect(waitShown()).toBe(true);
