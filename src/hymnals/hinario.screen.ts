@@ -1,13 +1,13 @@
-// Hymnals hub hinario: the two hymnals and the favourite hymns.
+// Screen hinario: the hymnals hub, with the two hymnals and the favourite hymns.
 import { html } from 'lit';
-import { fn } from '../shell/navigation';
+import { pushScreen } from '../shell/navigation';
 import { Screen } from '../shell/screen';
-import { defineScreen, type ScreenId } from '../shell/screens';
-import { HYMNALS } from './hymnals';
-import { flows } from './hymnal-services';
 import { screenHeader } from '../shell/screen-header';
+import { defineScreen } from '../shell/screen-table';
+import { flows } from './hymnal-services';
+import { HYMNALS } from './hymnals';
 
-const CARDS: { label: string; screen: ScreenId; title: string }[] = [
+const CARDS: { label: string; screen: 'harpa' | 'cantor' | 'listaFavoritosHinario'; title: string }[] = [
   { label: HYMNALS.harpa.name, screen: HYMNALS.harpa.listScreen, title: HYMNALS.harpa.name },
   { label: HYMNALS.cantor.name, screen: HYMNALS.cantor.listScreen, title: HYMNALS.cantor.name },
   { label: 'Favoritos', screen: 'listaFavoritosHinario', title: 'Favoritos' },
@@ -30,7 +30,7 @@ export class HymnalsHub extends Screen {
             (card) => html`
               <ion-row>
                 <ion-col size="12">
-                  <ion-card button class="home-card" @click=${() => void fn.pushPage({ id: card.screen, title: card.title })}>
+                  <ion-card button class="home-card" @click=${() => void pushScreen(card.screen, card.title)}>
                     <ion-card-header><ion-card-title>${card.label}</ion-card-title></ion-card-header>
                   </ion-card>
                 </ion-col>
@@ -43,4 +43,10 @@ export class HymnalsHub extends Screen {
   }
 }
 
-defineScreen('hinario', 'lirame-hinario', HymnalsHub);
+defineScreen('hinario', HymnalsHub);
+
+declare global {
+  interface HTMLElementTagNameMap {
+    'lirame-hinario': HymnalsHub;
+  }
+}

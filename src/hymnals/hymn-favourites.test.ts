@@ -79,7 +79,7 @@ describe('favourite hymns', () => {
   it('redraws open favourites screens after a removal, not after an addition', () => {
     const { favourites } = setup([{ hinario: 'harpa', id_hinario: '1', titulo: 'UM' }]);
     const drawn: unknown[] = [];
-    const unwatch = favourites.watchFavourites((rows) => drawn.push(rows));
+    const unwatch = favourites.shown.subscribe((rows) => drawn.push(rows));
 
     favourites.incluirFavoritoHinario('cantor', '2', 'Dois');
     expect(drawn).toEqual([]);
@@ -97,7 +97,7 @@ describe('favourite hymns', () => {
     it('the star stays as stored and the user is told that nothing was saved', () => {
       const { favourites, toasts, list } = setup(stored, true);
       const drawn: unknown[] = [];
-      favourites.watchFavourites((rows) => drawn.push(rows));
+      favourites.shown.subscribe((rows) => drawn.push(rows));
       expect(favourites.tapStar('cantor', '2', 'Dois')).toBe(NOT_FAVOURITE);
       expect(favourites.tapStar('harpa', '1', 'UM')).toBe(FAVOURITE);
       expect(toasts).toEqual([NOT_SAVED, NOT_SAVED]);

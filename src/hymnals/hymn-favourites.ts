@@ -1,4 +1,5 @@
 // Favourite hymns of both hymnals, kept in one stored list in the order they were added.
+import { Observable } from '../shell/observable';
 import type { Store } from '../shell/store';
 
 export const FAVOURITE = 'yellow';
@@ -36,11 +37,10 @@ function matches(record: unknown, hinario: string, id_hinario: string): boolean 
   );
 }
 
-export type FavouritesListener = (records: readonly FavouriteRecord[]) => void;
-
 export function createFavourites({ store, toast, notSaved }: FavouritesDeps) {
-  // Open favourites screens: they are redrawn when a hymn above them loses its star.
-  const listeners = new Set<FavouritesListener>();
+  // What open favourites screens show: filled when one opens, and again when a hymn above them
+  // loses its star (not when one gains it).
+  const shown = new Observable<readonly FavouriteRecord[]>([]);
 
   function favouriteRows(): FavouriteRecord[] {
     return store
@@ -86,14 +86,7 @@ export function createFavourites({ store, toast, notSaved }: FavouritesDeps) {
 
   /** Fills every open favourites screen from the stored list. */
   function listaFavoritoHinario(): void {
-    const rows = favouriteRows();
-    for (const listener of [...listeners]) listener(rows);
-  }
-
-  /** Registers an open favourites screen; the returned function takes it away again. */
-  function watchFavourites(listener: FavouritesListener): () => void {
-    listeners.add(listener);
-    return () => listeners.delete(listener);
+    shown.set(favouriteRows());
   }
 
   /**
@@ -113,7 +106,8 @@ export function createFavourites({ store, toast, notSaved }: FavouritesDeps) {
     retirarFavoritoHinario,
     listaFavoritoHinario,
     favouriteRows,
-    watchFavourites,
+    /** The rows the favourites screens show. */
+    shown,
     tapStar,
   };
 }

@@ -1,16 +1,15 @@
-// List screens harpa and cantor: every hymn of the hymnal, and the search over numbers, titles and
-// hymn text behind the toolbar's toggle.
+// What the list screens harpa and cantor share: every hymn of the hymnal, and the search over
+// numbers, titles and hymn text behind the toolbar's toggle.
 import { addIcons } from 'ionicons';
 import { close, search } from 'ionicons/icons';
 import { html } from 'lit';
-import { fn } from '../shell/navigation';
-import { Screen } from '../shell/screen';
-import { defineScreen } from '../shell/screens';
-import { firstHymns, HYMNALS, hymnArgument, hymnLabel, type HymnalConfig, type HymnSummary } from './hymnals';
+import { pushScreen } from '../shell/navigation';
 import { emptyListText, rowList } from '../shell/row-list';
-import { flows } from './hymnal-services';
-import type { SearchRow } from './hymn-search';
+import { Screen } from '../shell/screen';
 import { hideWaitLater, showWait } from '../shell/wait-modal';
+import type { SearchRow } from './hymn-search';
+import { flows } from './hymnal-services';
+import { firstHymns, hymnLabel, type HymnalConfig, type HymnSummary } from './hymnals';
 
 addIcons({ search, close });
 
@@ -62,7 +61,7 @@ export abstract class HymnListScreen extends Screen {
   };
 
   private open(id: number, titulo: string): void {
-    void fn.pushPage({ id: this.hymnal.hymnScreen, title: hymnArgument(id, titulo) });
+    void pushScreen(this.hymnal.hymnScreen, { numero: String(id), titulo });
   }
 
   private get field(): HTMLIonInputElement | null {
@@ -148,14 +147,3 @@ export abstract class HymnListScreen extends Screen {
     `;
   }
 }
-
-class HarpaListScreen extends HymnListScreen {
-  protected readonly hymnal = HYMNALS.harpa;
-}
-
-class CantorListScreen extends HymnListScreen {
-  protected readonly hymnal = HYMNALS.cantor;
-}
-
-defineScreen('harpa', 'lirame-harpa', HarpaListScreen);
-defineScreen('cantor', 'lirame-cantor', CantorListScreen);

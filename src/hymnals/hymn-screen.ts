@@ -1,13 +1,13 @@
-// Hymn screens conteudoHarpa and conteudoCantor: one hymn under its number and title, with the
-// favourite star. Argument: number||title.
+// What the hymn screens conteudoHarpa and conteudoCantor share: one hymn under its number and
+// title, with the favourite star. Argument: number, title.
 import { addIcons } from 'ionicons';
 import { star, starOutline } from 'ionicons/icons';
 import { html } from 'lit';
 import { Screen } from '../shell/screen';
-import { defineScreen } from '../shell/screens';
+import { decodeArgument } from '../shell/screen-table';
 import { FAVOURITE, NOT_FAVOURITE, type StarColour } from './hymn-favourites';
-import { HYMNALS, hymnLabel, type HymnalConfig, type HymnRow } from './hymnals';
 import { favourites, flows } from './hymnal-services';
+import { hymnLabel, type HymnalConfig, type HymnRow } from './hymnals';
 
 addIcons({ star, 'star-outline': starOutline });
 
@@ -24,11 +24,11 @@ export abstract class HymnScreen extends Screen {
   private started = false;
 
   private get hymnNumber(): string {
-    return this.fields[0] ?? '';
+    return decodeArgument(this.hymnal.hymnScreen, this.argument).numero;
   }
 
   private get titulo(): string {
-    return this.fields[1] ?? '';
+    return decodeArgument(this.hymnal.hymnScreen, this.argument).titulo;
   }
 
   override connectedCallback(): void {
@@ -83,14 +83,3 @@ export abstract class HymnScreen extends Screen {
     `;
   }
 }
-
-class HarpaHymnScreen extends HymnScreen {
-  protected readonly hymnal = HYMNALS.harpa;
-}
-
-class CantorHymnScreen extends HymnScreen {
-  protected readonly hymnal = HYMNALS.cantor;
-}
-
-defineScreen('conteudoHarpa', 'lirame-conteudo-harpa', HarpaHymnScreen);
-defineScreen('conteudoCantor', 'lirame-conteudo-cantor', CantorHymnScreen);

@@ -1,4 +1,5 @@
-// Operations of this subsystem that the application object `app` carries under their names.
+// The hymnal objects of the run: the hymnal files, the hymn flows over them (with one search
+// worker for both hymnals) and the favourite hymns.
 import { config } from '../shell/config';
 import { showNotSaved } from '../shell/not-saved';
 import { showToast } from '../shell/overlays';
@@ -6,8 +7,7 @@ import { BudgetedWorker } from '../shell/platform/budgeted-worker';
 import { lazy } from '../shell/platform/lazy';
 import { store } from '../shell/platform/local-store';
 import { createFavourites } from './hymn-favourites';
-import { createHymnFlows, type HymnListView, type HymnView, type SearchView } from './hymn-flows';
-import { HYMNALS } from './hymnals';
+import { createHymnFlows } from './hymn-flows';
 import { HymnalLibrary } from './hymnal-library';
 import type { SearchOutcome, SearchRequest } from './hymn-search';
 
@@ -31,16 +31,3 @@ export const flows = createHymnFlows({
 export const favourites = lazy(() =>
   createFavourites({ store: store(), toast: (message) => void showToast(message, 1500), notSaved: showNotSaved }),
 );
-
-export const operations = {
-  buscaHinario: (id: string, view: HymnView) => flows.showHymn(HYMNALS.harpa, id, view),
-  buscaCantor: (id: string, view: HymnView) => flows.showHymn(HYMNALS.cantor, id, view),
-  listaHinario: (view: HymnListView) => flows.fillList(HYMNALS.harpa, view),
-  listaCantor: (view: HymnListView) => flows.fillList(HYMNALS.cantor, view),
-  pesquisaHarpa: (term: string, view: SearchView) => flows.runSearch(HYMNALS.harpa, term, view),
-  pesquisaCantor: (term: string, view: SearchView) => flows.runSearch(HYMNALS.cantor, term, view),
-  buscaFavoritoHinario: favourites().buscaFavoritoHinario,
-  incluirFavoritoHinario: favourites().incluirFavoritoHinario,
-  retirarFavoritoHinario: favourites().retirarFavoritoHinario,
-  listaFavoritoHinario: favourites().listaFavoritoHinario,
-};

@@ -58,11 +58,6 @@ export function firstHymns(hymnal: HymnalConfig): readonly HymnSummary[] {
   return firstRows[hymnal.code].slice(0, hymnal.firstRowCount);
 }
 
-/** Screen argument of a hymn screen: number and title. */
-export function hymnArgument(id: number | string, titulo: string): string {
-  return `${id}||${titulo}`;
-}
-
 /** "12 - TITLE": the toolbar title and the first line of list rows. */
 export function hymnLabel(id: number | string, titulo: string): string {
   return `${id} - ${titulo}`;

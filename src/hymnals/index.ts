@@ -1,6 +1,8 @@
-// The screens and start-up steps of this subsystem, registered when the app loads.
+// The screens of this subsystem, registered when the app loads.
 import './hymnals.css';
 import './hinario.screen';
-import './hymn-list';
-import './hymn-screen';
+import './harpa.screen';
+import './cantor.screen';
+import './conteudo-harpa.screen';
+import './conteudo-cantor.screen';
 import './lista-favoritos-hinario.screen';

@@ -1,26 +1,23 @@
-// Favourites screen listaFavoritosHinario: the favourite hymns of both hymnals, in the order added.
+// Screen listaFavoritosHinario: the favourite hymns of both hymnals, in the order added.
 import { html } from 'lit';
-import { fn } from '../shell/navigation';
-import { Screen } from '../shell/screen';
-import { defineScreen } from '../shell/screens';
-import type { FavouriteRecord } from './hymn-favourites';
-import { HYMNALS, hymnArgument, hymnLabel } from './hymnals';
+import { pushScreen } from '../shell/navigation';
+import { ObserveController } from '../shell/observable';
 import { emptyListText, rowList } from '../shell/row-list';
-import { favourites } from './hymnal-services';
+import { Screen } from '../shell/screen';
 import { screenHeader } from '../shell/screen-header';
+import { defineScreen } from '../shell/screen-table';
 import { hideWaitLater, showWait } from '../shell/wait-modal';
+import type { FavouriteRecord } from './hymn-favourites';
+import { favourites } from './hymnal-services';
+import { HYMNALS, hymnLabel } from './hymnals';
 
 export class FavouriteHymnsScreen extends Screen {
-  static override properties = { ...Screen.properties, records: { state: true } };
-
-  records: readonly FavouriteRecord[] = [];
+  // Followed while in the stack: a star taken away on a hymn above redraws this list.
+  private readonly shown = new ObserveController(this, favourites().shown);
   private started = false;
-  private unwatch: (() => void) | undefined;
 
   override connectedCallback(): void {
     super.connectedCallback();
-    // Watching while in the stack: a star taken away on a hymn above redraws this list.
-    this.unwatch ??= favourites().watchFavourites((records) => (this.records = records));
     if (this.started) return;
     this.started = true;
     showWait();
@@ -28,26 +25,21 @@ export class FavouriteHymnsScreen extends Screen {
     hideWaitLater(5);
   }
 
-  override disconnectedCallback(): void {
-    super.disconnectedCallback();
-    this.unwatch?.();
-    this.unwatch = undefined;
-  }
-
   private open(record: FavouriteRecord): void {
     const screen = record.hinario === HYMNALS.harpa.code ? HYMNALS.harpa.hymnScreen : HYMNALS.cantor.hymnScreen;
-    void fn.pushPage({ id: screen, title: hymnArgument(record.id_hinario, record.titulo) });
+    void pushScreen(screen, { numero: record.id_hinario, titulo: record.titulo });
   }
 
   override render() {
+    const records = this.shown.value;
     return html`
       ${screenHeader('Favoritos', 'Favoritos')}
       <ion-content>
-        ${this.records.length === 0
+        ${records.length === 0
           ? emptyListText('Nenhum favorito encontrado...')
           : rowList(
-              this.records.map((record) => ({ label: hymnLabel(record.id_hinario, record.titulo) })),
-              (index) => this.open(this.records[index]!),
+              records.map((record) => ({ label: hymnLabel(record.id_hinario, record.titulo) })),
+              (index) => this.open(this.shown.value[index]!),
               { chevron: true },
             )}
       </ion-content>
@@ -55,4 +47,10 @@ export class FavouriteHymnsScreen extends Screen {
   }
 }
 
-defineScreen('listaFavoritosHinario', 'lirame-lista-favoritos-hinario', FavouriteHymnsScreen);
+defineScreen('listaFavoritosHinario', FavouriteHymnsScreen);
+
+declare global {
+  interface HTMLElementTagNameMap {
+    'lirame-lista-favoritos-hinario': FavouriteHymnsScreen;
+  }
+}
