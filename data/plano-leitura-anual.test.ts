@@ -16,7 +16,7 @@ const STORED_FORM = /^([1-3]?)(\p{Lu})(\p{Ll}*) ([1-9]\d*)(?:-([1-9]\d*))?$/u;
 
 const nvi: Bible = JSON.parse(readFileSync(join(contentDir(), 'bibles', 'nvi.json'), 'utf8'));
 const days = plan as Record<string, Record<string, string>>;
-const readings = MONTHS.flatMap((month) => Object.values(days[month]).filter((ref) => ref !== ''));
+const readings = MONTHS.flatMap((month) => Object.values(days[month] ?? {}).filter((ref) => ref !== ''));
 
 /** The chapters a reading covers, as the app resolves them, each with its verse count in `bible`. */
 function chaptersOf(ref: string, bible: Bible): { abbrev: string; chapter: number; verses: number }[] {
@@ -33,12 +33,12 @@ describe('annual reading plan', () => {
   it('has the twelve months in calendar order, each with days 1 to 31', () => {
     expect(Object.keys(plan)).toEqual(MONTHS);
     const allDays = Array.from({ length: 31 }, (_, i) => String(i + 1));
-    for (const month of MONTHS) expect(Object.keys(days[month]), month).toEqual(allDays);
+    for (const month of MONTHS) expect(Object.keys(days[month] ?? {}), month).toEqual(allDays);
   });
 
   it('leaves exactly the missing and closing days empty: 364 readings', () => {
     const empty = MONTHS.flatMap((month) =>
-      Object.entries(days[month]).filter(([, ref]) => ref === '').map(([day]) => `${month} ${day}`));
+      Object.entries(days[month] ?? {}).filter(([, ref]) => ref === '').map(([day]) => `${month} ${day}`));
     expect(empty).toEqual(EMPTY_DAYS);
     expect(readings).toHaveLength(364);
   });
@@ -49,7 +49,7 @@ describe('annual reading plan', () => {
       const m = STORED_FORM.exec(ref);
       if (!m) return true;
       if (m[5] !== undefined && Number(m[5]) <= Number(m[4])) return true;
-      return !abbrevs.has(`${m[1]}${m[2].toLowerCase()}${m[3]}`);
+      return !abbrevs.has(`${m[1]}${m[2]!.toLowerCase()}${m[3]}`);
     });
     expect(bad).toEqual([]);
     for (const sample of ['1Sm ', '2Co ', '3Jo ', 'Jó ', 'Jo ']) expect(readings.some((r) => r.startsWith(sample)), sample).toBe(true);
@@ -66,8 +66,8 @@ describe('annual reading plan', () => {
     const canon = books.flatMap((b) => Array.from({ length: Number(b.caps) }, (_, c) => `${b.abbrev} ${c + 1}`));
     expect(walked).toHaveLength(1189);
     expect(walked).toEqual(canon);
-    expect(days.Janeiro['1']).toBe('Gn 1-3');
-    expect(days.Dezembro['30']).toMatch(/^Ap (\d+-)?22$/);
+    expect(days.Janeiro?.['1']).toBe('Gn 1-3');
+    expect(days.Dezembro?.['30']).toMatch(/^Ap (\d+-)?22$/);
   });
 
   it('finds verses in the default version for every chapter of every reading', () => {

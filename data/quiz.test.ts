@@ -35,7 +35,7 @@ function normalized(text: string): string {
 }
 
 /** Right-answer letter of every record, in file order. */
-const answerLetters = quiz.map((q) => q.resposta[0]);
+const answerLetters = quiz.map((q) => q.resposta.charAt(0));
 
 describe('quiz.json', () => {
   it('holds 170 records of the expected shape, one compact record per line, with real accented letters', () => {
@@ -101,7 +101,7 @@ describe('quiz.json', () => {
     for (const letter of ['a', 'b', 'c']) {
       expect(count(letter, answerLetters), letter).toBeGreaterThanOrEqual(quiz.length / 5);
     }
-    const fiveOption = quiz.filter((q) => q.opcoes.length === 5).map((q) => q.resposta[0]);
+    const fiveOption = quiz.filter((q) => q.opcoes.length === 5).map((q) => q.resposta.charAt(0));
     for (const letter of LETTERS) expect(count(letter, fiveOption), letter).toBeGreaterThanOrEqual(3);
 
     let run = 1;
@@ -125,12 +125,12 @@ describe('quiz-referencias.json', () => {
 
     expect(refs).toHaveLength(quiz.length);
     refs.forEach((ref, i) => {
-      const where = `reference ${i} (${JSON.stringify(ref)}) for: ${quiz[i].pergunta}`;
+      const where = `reference ${i} (${JSON.stringify(ref)}) for: ${quiz[i]?.pergunta}`;
       expect(Object.keys(ref), where).toEqual(['abbrev', 'capitulo', 'versiculo']);
       expect(catalogue.has(ref.abbrev), where).toBe(true);
       expect(Number.isInteger(ref.capitulo) && ref.capitulo >= 1, where).toBe(true);
       expect(ref.capitulo, where).toBeLessThanOrEqual(catalogue.get(ref.abbrev)!);
-      const verses = source.get(ref.abbrev)![ref.capitulo - 1];
+      const verses = source.get(ref.abbrev)![ref.capitulo - 1] ?? [];
       expect(Number.isInteger(ref.versiculo), where).toBe(true);
       expect(verses.some(([n, text]) => n === ref.versiculo && text.trim() !== ''), where).toBe(true);
     });

@@ -33,7 +33,7 @@ describe('built-in verses of the day', () => {
     expect(perBook.size).toBe(31);
     const ranked = [...perBook].sort((a, b) => b[1] - a[1]);
     expect(ranked.slice(0, 3)).toEqual([['sl', 18], ['mt', 11], ['jo', 9]]);
-    expect(ranked[3][1]).toBeLessThan(9);
+    expect(ranked[3]?.[1]).toBeLessThan(9);
   });
 
   it('repeats exactly six references, each under two ids', () => {
@@ -50,7 +50,7 @@ describe('built-in verses of the day', () => {
   it('tells Job (jó) from John (jo)', () => {
     const job = verses.filter((v) => v.livro === 18);
     expect(job.map(refOf)).toEqual(['jó 42:2']);
-    expect(job[0].name).toBe('Jó');
+    expect(job[0]?.name).toBe('Jó');
     expect(verses.filter((v) => v.abbrev === 'jo').every((v) => v.livro === 43)).toBe(true);
   });
 
@@ -60,9 +60,9 @@ describe('built-in verses of the day', () => {
     for (const v of verses) {
       const book = books[v.livro - 1];
       expect(book, refOf(v)).toBeDefined();
-      expect([book.id, book.name, book.abbrev, book.caps], refOf(v)).toEqual([String(v.livro), v.name, v.abbrev, String(v.caps)]);
+      expect([book?.id, book?.name, book?.abbrev, book?.caps], refOf(v)).toEqual([String(v.livro), v.name, v.abbrev, String(v.caps)]);
       expect(v.capitulo >= 1 && v.capitulo <= v.caps, refOf(v)).toBe(true);
-      const chapter = nvi[v.livro - 1].chapters[v.capitulo - 1] ?? [];
+      const chapter = nvi[v.livro - 1]?.chapters[v.capitulo - 1] ?? [];
       if (!chapter.some(([n]) => n === v.versiculo)) missing.push(refOf(v));
     }
     expect(missing).toEqual([]);

@@ -31,6 +31,13 @@ export interface Reading {
 
 export type Plan = Record<(typeof MONTHS)[number], Record<string, string>>;
 
+/** The element at `i`, which the callers below keep in range. */
+function at<T>(list: ArrayLike<T>, i: number): T {
+  const value = list[i];
+  if (value === undefined) throw new Error(`index ${i} out of range`);
+  return value;
+}
+
 /** "1sm" -> "1Sm", "jó" -> "Jó": the first letter capitalised, a leading digit left alone. */
 export function displayAbbrev(abbrev: string): string {
   return abbrev.replace(/\p{L}/u, (letter) => letter.toUpperCase());
@@ -38,7 +45,7 @@ export function displayAbbrev(abbrev: string): string {
 
 export function formatReading(catalogue: readonly CatalogueEntry[], r: Reading): string {
   const chapters = r.first === r.last ? `${r.first}` : `${r.first}-${r.last}`;
-  return `${displayAbbrev(catalogue[r.book].abbrev)} ${chapters}`;
+  return `${displayAbbrev(at(catalogue, r.book).abbrev)} ${chapters}`;
 }
 
 /**
@@ -52,7 +59,7 @@ export function planReadings(catalogue: readonly CatalogueEntry[], bible: BibleS
 
   const chapters: { book: number; chapter: number; verses: number }[] = [];
   catalogue.forEach((entry, book) => {
-    const source = bible[book];
+    const source = at(bible, book);
     if (source.abbrev !== entry.abbrev || source.chapters.length !== Number(entry.caps)) {
       throw new Error(`book ${book + 1} (${entry.abbrev}) does not match the catalogue`);
     }
@@ -61,10 +68,10 @@ export function planReadings(catalogue: readonly CatalogueEntry[], bible: BibleS
 
   const n = chapters.length;
   const prefix = new Float64Array(n + 1);
-  for (let i = 0; i < n; i++) prefix[i + 1] = prefix[i] + chapters[i].verses;
-  const total = prefix[n];
+  for (let i = 0; i < n; i++) prefix[i + 1] = at(prefix, i) + at(chapters, i).verses;
+  const total = at(prefix, n);
   // Scaled by days² so every cost is an exact integer: (days·v − total)² instead of (v − mean)².
-  const cost = (from: number, to: number) => (days * (prefix[to] - prefix[from]) - total) ** 2;
+  const cost = (from: number, to: number) => (days * (at(prefix, to) - at(prefix, from)) - total) ** 2;
 
   const start = FIRST_READING_CHAPTERS;
   const remaining = days - 1;
@@ -75,13 +82,13 @@ export function planReadings(catalogue: readonly CatalogueEntry[], bible: BibleS
   best[start] = 0;
   for (let k = 1; k <= remaining; k++) {
     for (let i = start + 1; i <= n; i++) {
-      const lastBook = chapters[i - 1].book;
+      const lastBook = at(chapters, i - 1).book;
       let bestCost = Infinity;
       let bestFrom = -1;
       for (let len = 1; len <= MAX_CHAPTERS_PER_READING; len++) {
         const from = i - len;
-        if (from < start || chapters[from].book !== lastBook) break;
-        const before = best[(k - 1) * width + from];
+        if (from < start || at(chapters, from).book !== lastBook) break;
+        const before = at(best, (k - 1) * width + from);
         if (before === Infinity) continue;
         const c = before + cost(from, i);
         if (c < bestCost) {
@@ -96,14 +103,14 @@ export function planReadings(catalogue: readonly CatalogueEntry[], bible: BibleS
   if (best[remaining * width + n] === Infinity) throw new Error(`the chapters cannot be split into ${days} readings`);
 
   const toReading = (from: number, to: number): Reading => ({
-    book: chapters[from].book,
-    first: chapters[from].chapter,
-    last: chapters[to - 1].chapter,
-    verses: prefix[to] - prefix[from],
+    book: at(chapters, from).book,
+    first: at(chapters, from).chapter,
+    last: at(chapters, to - 1).chapter,
+    verses: at(prefix, to) - at(prefix, from),
   });
   const readings: Reading[] = [];
   for (let k = remaining, i = n; k > 0; k--) {
-    const from = cut[k * width + i];
+    const from = at(cut, k * width + i);
     readings.push(toReading(from, i));
     i = from;
   }
@@ -118,7 +125,7 @@ export function buildPlan(catalogue: readonly CatalogueEntry[], readings: readon
   MONTHS.forEach((month, m) => {
     const days: Record<string, string> = {};
     for (let day = 1; day <= 31; day++) {
-      days[String(day)] = day <= READING_DAYS[m] ? formatReading(catalogue, readings[next++]) : '';
+      days[String(day)] = day <= at(READING_DAYS, m) ? formatReading(catalogue, at(readings, next++)) : '';
     }
     plan[month] = days;
   });
@@ -129,8 +136,8 @@ export function buildPlan(catalogue: readonly CatalogueEntry[], readings: readon
 export function verseStats(readings: readonly Reading[]): { min: number; median: number; max: number } {
   const counts = readings.map((r) => r.verses).sort((a, b) => a - b);
   const mid = counts.length / 2;
-  const median = counts.length % 2 ? counts[Math.floor(mid)] : (counts[mid - 1] + counts[mid]) / 2;
-  return { min: counts[0], median, max: counts[counts.length - 1] };
+  const median = counts.length % 2 ? at(counts, Math.floor(mid)) : (at(counts, mid - 1) + at(counts, mid)) / 2;
+  return { min: at(counts, 0), median, max: at(counts, counts.length - 1) };
 }
 
 export const PLAN_FILE = join(projectRoot, 'data', 'plano_leitura_anual.json');

@@ -17,7 +17,7 @@ export function parseReferenciaPlano(ref: string): ReferenciaPlano {
   const pieces = chapters.split('-');
   return {
     livro: book.toLowerCase(),
-    primeiro: parseInt(pieces[0], 10),
-    ultimo: parseInt(pieces[pieces.length - 1], 10),
+    primeiro: parseInt(pieces[0] ?? '', 10),
+    ultimo: parseInt(pieces.at(-1) ?? '', 10),
   };
 }
