@@ -2,8 +2,8 @@ import { LitElement } from 'lit';
 
 /**
  * Base of every pushed screen: renders into its own element (so Ionic's global styles apply)
- * and receives its screen argument. A screen fills itself from the argument and the store
- * when it is created.
+ * and receives its screen argument, the text the screen table's codec for its id decodes. A
+ * screen fills itself from the argument and the store when it is created.
  */
 export class Screen extends LitElement {
   static override properties = { argument: { attribute: false } };
@@ -22,9 +22,5 @@ export class Screen extends LitElement {
   /** The nav waits for this before it animates the screen in. */
   componentOnReady(): Promise<this> {
     return this.updateComplete.then(() => this);
-  }
-
-  protected get fields(): string[] {
-    return this.argument.split('||');
   }
 }
