@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { books } from '../scripture/books';
 import { VersionTable, type VersionData } from '../scripture/verse-table';
+import { encodeArgument } from '../shell/screen-table';
 import { prepareState } from '../shell/start';
 import { MemoryBackend, Store } from '../shell/store';
 import { versionFromDisk } from '../../test-support/versions';
@@ -238,7 +239,7 @@ describe('verse of the day entry', () => {
     ['texts for chapter and verse', record('rm', '8', '28'), 'RM 8:28', 'rm||Romanos||16||8', 'Sabemos que Deus'],
   ])('finds %s', (_, rec, reference, argument, text) => {
     const view = verseOfDayView(rec, nvi);
-    expect(view).toMatchObject({ reference, argument });
+    expect([view.reference, encodeArgument('textoLivro', view.chapter)]).toEqual([reference, argument]);
     expect(view.text).toContain(text);
   });
 
@@ -248,7 +249,8 @@ describe('verse of the day entry', () => {
     ['a chapter past the end', record('fp', 5, 1), 'FP 5:1', '||||||5'],
     ['a verse past the end', record('fp', 4, 99), 'FP 4:99', '||||||4'],
   ])('keeps the reference but shows no text for %s', (_, rec, reference, argument) => {
-    expect(verseOfDayView(rec, nvi)).toEqual({ text: '', reference, argument });
+    const view = verseOfDayView(rec, nvi);
+    expect([view.text, view.reference, encodeArgument('textoLivro', view.chapter)]).toEqual(['', reference, argument]);
   });
 
   it('takes the last of several matching verses and decodes its character references', () => {

@@ -4,7 +4,7 @@
 import builtIn from '../../data/versiculos_do_dia.json';
 import type { VerseRecord, VersionTable } from '../scripture/verse-table';
 import { decodeCharRefs } from '../scripture/character-references';
-import { readerArgument, verseReference, type VerseEntryView } from '../scripture/verse-entry.element';
+import { verseReference, type VerseEntryView } from '../scripture/verse-reference';
 import type { Store } from '../shell/store';
 
 /** One reference as the content service sends it; only abbrev, capitulo and versiculo are read. */
@@ -217,6 +217,6 @@ export function verseOfDayView(record: VerseOfDayRecord, table: VersionTable): V
   return {
     text: found ? decodeCharRefs(found.text) : '',
     reference: verseReference(record.abbrev, chapter, wholeNumber(record.versiculo)),
-    argument: readerArgument(found?.abbrev ?? '', found?.name ?? '', found?.caps ?? '', chapter),
+    chapter: { abbrev: found?.abbrev ?? '', name: found?.name ?? '', chapters: parseInt(found?.caps ?? '', 10), chapter: String(chapter) },
   };
 }

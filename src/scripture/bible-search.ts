@@ -2,11 +2,12 @@
 // budget (see budgeted-worker.ts); the page keeps only the packed positions of the matches and
 // builds a result row when the list shows it.
 import { config } from '../shell/config';
+import { Observable } from '../shell/observable';
 import { showToast } from '../shell/overlays';
 import { BudgetedWorker } from '../shell/platform/budgeted-worker';
 import { store as localStore } from '../shell/platform/local-store';
 import type { Store } from '../shell/store';
-import { resolveVersion, type VersionId, type VersionTable } from './verse-table';
+import { DEFAULT_VERSION, resolveVersion, type VersionId, type VersionTable } from './verse-table';
 import { buscaConstLivro, verseLibrary } from './verse-library';
 import { compilePattern, type SearchRequest } from './verse-search';
 import { deviceOffline, unavailableNotice } from './version-notices';
@@ -15,7 +16,7 @@ import { hideWait, showWait } from '../shell/wait-modal';
 export interface SearchResults {
   term: string;
   table: VersionTable;
-  /** Packed positions (see pesquisa.ts) of the matching verses, in Bible order. */
+  /** Packed positions (see verse-search.ts) of the matching verses, in Bible order. */
   positions: Uint32Array;
 }
 
@@ -54,7 +55,7 @@ export class BibleSearch {
    * modal (the hub calls this when it opens). A search already running is left alone.
    */
   prepare(): Promise<void> {
-    const version = resolveVersion(this.deps.store.get('versao-biblia'), 'nvi');
+    const version = resolveVersion(this.deps.store.get('versao-biblia'), DEFAULT_VERSION);
     if (this.running > 0 || this.inWorker.has(version)) return Promise.resolve();
     return this.loadInWorker(version);
   }
@@ -73,7 +74,7 @@ export class BibleSearch {
     } catch {
       return { kind: 'invalid' };
     }
-    const version = resolveVersion(this.deps.store.get('versao-biblia'), 'nvi');
+    const version = resolveVersion(this.deps.store.get('versao-biblia'), DEFAULT_VERSION);
     let table: VersionTable;
     try {
       table = await this.ready(version);
@@ -169,13 +170,8 @@ export function prepareBibleSearch(): void {
     .catch((error: unknown) => console.warn('search: could not prepare', error));
 }
 
-/** Screens showing search results (the hub); each gets every completed search. */
-const listeners = new Set<(results: SearchResults) => void>();
-
-export function onSearchResults(listener: (results: SearchResults) => void): () => void {
-  listeners.add(listener);
-  return () => listeners.delete(listener);
-}
+/** The results of the last completed search, for the screen that shows them (the hub); told of every one. */
+export const searchResults = new Observable<SearchResults | undefined>(undefined);
 
 /**
  * Searches the reading version for the term and hands the results to the hub. A version whose
@@ -183,7 +179,7 @@ export function onSearchResults(listener: (results: SearchResults) => void): () 
  */
 export async function pesquisaBiblia(term: string): Promise<void> {
   const outcome = await bibleSearch().search(term);
-  if (outcome.kind === 'done') for (const listener of listeners) listener(outcome.results);
+  if (outcome.kind === 'done') searchResults.set(outcome.results);
   if (outcome.kind === 'unavailable') await showToast(unavailableNotice(deviceOffline(localStore())), 2000);
 }
 

@@ -1,15 +1,18 @@
-// The Bible hub: the testaments, resume reading, the reading plans, and the Bible search.
+// `biblia`: the Bible hub, the testaments, resume reading, the reading plans, and the Bible search.
 import { addIcons } from 'ionicons';
 import { close, search } from 'ionicons/icons';
 import { html } from 'lit';
-import { fn } from '../shell/navigation';
+import { fn, pushScreen } from '../shell/navigation';
+import { ObserveController } from '../shell/observable';
 import { store } from '../shell/platform/local-store';
 import { Screen } from '../shell/screen';
-import { defineScreen, screenTag, type ScreenId } from '../shell/screens';
-import { cancelPesquisa, onSearchResults, pesquisaBiblia, prepareBibleSearch, type SearchResults } from './bible-search';
+import { defineScreen, hasScreen, type ScreenId } from '../shell/screen-table';
+import { hideWaitLater } from '../shell/wait-modal';
+import { cancelPesquisa, pesquisaBiblia, prepareBibleSearch, searchResults, type SearchResults } from './bible-search';
+import { resumeChapter } from './resume';
+import { verseEntryTemplate } from './verse-entry.element';
+import { verseEntryView } from './verse-reference';
 import { recordAt, textLengthAt } from './verse-search';
-import { init } from './resume';
-import { verseEntryTemplate, verseEntryView } from './verse-entry.element';
 import type { VirtualRows } from './virtual-list.element';
 import './virtual-list.element';
 
@@ -26,10 +29,16 @@ interface Card {
 
 const open = (id: ScreenId, title: string) => () => void fn.pushPage({ id, title });
 
+/** Resume reading ("Continuar Leitura"): the reader at the last chapter shown, or Genesis 1. */
+export function init(): void {
+  void pushScreen('textoLivro', resumeChapter(store()));
+  hideWaitLater(100);
+}
+
 const CARDS: Card[] = [
   { label: 'Antigo Testamento', open: open('antigoTestamento', 'Antigo Testamento') },
   { label: 'Novo Testamento', open: open('novoTestamento', 'Novo Testamento') },
-  { label: 'Continuar Leitura', open: () => init(store()) },
+  { label: 'Continuar Leitura', open: init },
   { label: 'Plano de Leitura', open: open('planoLeitura', 'Plano de Leitura'), screen: 'planoLeitura' },
 ];
 
@@ -49,22 +58,23 @@ export class Biblia extends Screen {
   private searching = false;
   /** What the results area shows: nothing yet, or the rows of the last completed search. */
   private results: { rows: VirtualRows } | undefined;
-  private unsubscribe: (() => void) | undefined;
+
+  constructor() {
+    super();
+    // Each completed search, while the search is open.
+    new ObserveController(this, searchResults, (results) => {
+      if (this.searching && results) this.results = { rows: resultRows(results) };
+    });
+  }
 
   override connectedCallback(): void {
     super.connectedCallback();
-    this.unsubscribe = onSearchResults((results) => {
-      if (!this.searching) return;
-      this.results = { rows: resultRows(results) };
-      this.requestUpdate();
-    });
     // The hub is where searches start: the worker gets its copy of the version meanwhile.
     prepareBibleSearch();
   }
 
   override disconnectedCallback(): void {
     super.disconnectedCallback();
-    this.unsubscribe?.();
     cancelPesquisa();
   }
 
@@ -97,7 +107,7 @@ export class Biblia extends Screen {
   }
 
   override render() {
-    const cards = CARDS.filter((card) => !card.screen || screenTag(card.screen) !== undefined);
+    const cards = CARDS.filter((card) => !card.screen || hasScreen(card.screen));
     return html`
       <ion-header>
         <ion-toolbar>
@@ -133,4 +143,10 @@ export class Biblia extends Screen {
   }
 }
 
-defineScreen('biblia', 'lirame-biblia', Biblia);
+declare global {
+  interface HTMLElementTagNameMap {
+    'lirame-biblia': Biblia;
+  }
+}
+
+defineScreen('biblia', Biblia);

@@ -1,10 +1,12 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { fn, type Page } from '../shell/navigation';
+import { carregaLivros } from './book-browser';
+import { ConteudoLivro } from './conteudo-livro.screen';
+import { NovoTestamento } from './novo-testamento.screen';
 
-const pushed = vi.hoisted(() => [] as { id: string; title: string }[]);
-vi.mock('../shell/navigation', () => ({ fn: { pushPage: async (page: { id: string; title: string }) => void pushed.push(page) } }));
-
-const { carregaLivros, ConteudoLivro, NovoTestamento } = await import('./book-browser');
+const pushed: Page[] = [];
+vi.spyOn(fn, 'pushPage').mockImplementation(async (page) => void pushed.push(page));
 
 const labels = (root: ParentNode) => [...root.querySelectorAll('button.linha .linha-rotulo')].map((l) => l.textContent!.trim());
 

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { versionFromDisk } from '../../test-support/versions';
 import { config } from '../shell/config';
+import { decodeArgument } from '../shell/screen-table';
 import { initialState } from '../shell/state';
 import { MemoryBackend, Store } from '../shell/store';
 import { VersionTable } from './verse-table';
@@ -14,7 +15,7 @@ function setup(argument: string, stored: Record<string, unknown> = {}) {
   );
   const store = new Store(backend, quiet);
   const values = initialState();
-  const reader = new ChapterReader(argument.split('||'), store, values);
+  const reader = new ChapterReader(decodeArgument('textoLivro', argument), store, values);
   const list = (key: string) => JSON.parse(backend.data.get(key) ?? 'null') as unknown;
   return { store, backend, values, reader, list };
 }
@@ -97,7 +98,7 @@ describe('selecting and marking verses', () => {
   it('each opening starts with no verse counted as selected', () => {
     const { store, values } = setup('rm||Romanos||16||8');
     values.usar_cores = 3;
-    new ChapterReader(['rm', 'Romanos', '16', '8'], store, values);
+    new ChapterReader({ abbrev: 'rm', name: 'Romanos', chapters: 16, chapter: '8' }, store, values);
     expect(values.usar_cores).toBe(0);
   });
 });

@@ -1,10 +1,11 @@
 // The chapter reader's rules, apart from the screen: which chapter is shown, which verses are
 // selected and which controls float over the text, colour marks, the texts copied and shared,
 // and the chapter-read flag. The stored lists are read and written through `store`.
+import type { ChapterArgument } from '../shell/screen-table';
 import type { AppState } from '../shell/state';
 import type { Store } from '../shell/store';
 import { bookIndex } from './books';
-import type { VersionId, VersionTable } from './verse-table';
+import { DEFAULT_VERSION, type VersionId, type VersionTable } from './verse-table';
 import {
   addChapter,
   addMark,
@@ -78,17 +79,17 @@ export class ChapterReader {
   /** The chapter shown, as it was asked for (number or decimal text). */
   private shownChapter: string = '';
 
-  /** `fields`: abbreviation, book name, chapter limit, chapter. */
+  /** Opens on the chapter of the screen's argument; `chapters` is the limit of the next-chapter control. */
   constructor(
-    fields: readonly string[],
+    argument: ChapterArgument,
     private readonly store: Store,
     private readonly values: ReaderValues,
   ) {
-    this.abbrev = fields[0] ?? '';
-    this.name = fields[1] ?? '';
-    this.limit = wholeNumber(fields[2]);
-    this.values.atual = wholeNumber(fields[3]);
-    this.title = `${this.name} ${fields[3] ?? ''}`;
+    this.abbrev = argument.abbrev;
+    this.name = argument.name;
+    this.limit = argument.chapters;
+    this.values.atual = wholeNumber(argument.chapter);
+    this.title = `${this.name} ${argument.chapter}`;
     // Each opening starts with nothing selected, so the count always equals the selected verses.
     this.values.usar_cores = 0;
   }
@@ -206,7 +207,7 @@ export class ChapterReader {
 
   /** The text handed to the share sheet, naming the version of the text shown; the link goes separately. */
   shareText(): string {
-    return `${this.selectedText()}Versão: ${this.version || 'nvi'}\n`;
+    return `${this.selectedText()}Versão: ${this.version || DEFAULT_VERSION}\n`;
   }
 
   /**

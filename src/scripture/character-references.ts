@@ -1,3 +1,4 @@
+// Character references in the verse data files, turned into the characters the reader sees.
 const CHAR_REF = /&#(x[0-9a-f]+|[0-9]+);/gi;
 
 /** Numeric character references (&#x27;, &#39;) in a verse text turned into their characters. */

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { versionFromDisk } from '../../test-support/versions';
+import { encodeArgument } from '../shell/screen-table';
 import { chaptersRead, markedVerseViews } from './marked-verses';
 
 const nvi = versionFromDisk('nvi');
@@ -10,7 +11,12 @@ describe('marked verses list', () => {
     const list = [mark('rm', '8', '28'), mark('gn', '1', '1'), mark('jó', '1', '1')];
     const views = markedVerseViews(list, nvi);
     expect(views.map((v) => v.reference)).toEqual(['RM 8:28', 'GN 1:1', 'JÓ 1:1']);
-    expect(views[1]).toEqual({ text: nvi.verse('gn', 1, 1)!.text, reference: 'GN 1:1', argument: 'gn||Gênesis||50||1' });
+    expect(views[1]).toEqual({
+      text: nvi.verse('gn', 1, 1)!.text,
+      reference: 'GN 1:1',
+      chapter: { abbrev: 'gn', name: 'Gênesis', chapters: 50, chapter: '1' },
+    });
+    expect(encodeArgument('textoLivro', views[1]!.chapter)).toBe('gn||Gênesis||50||1');
     // The same mark in another version's wording.
     expect(markedVerseViews([list[1]], versionFromDisk('en_kjv'))[0]!.text).toMatch(/^In the beginning God/);
   });

@@ -1,6 +1,6 @@
 // What the lists of marked verses and chapters read show, from the stored lists.
 import type { VersionTable } from './verse-table';
-import { verseEntryView, type VerseEntryView } from './verse-entry.element';
+import { verseEntryView, type VerseEntryView } from './verse-reference';
 
 function memberText(value: unknown): string | undefined {
   if (typeof value === 'string') return value;

@@ -1,18 +1,17 @@
+// Where "Continuar Leitura" opens the reader: the last chapter shown, from the store.
+import type { ChapterArgument } from '../shell/screen-table';
 import type { Store } from '../shell/store';
-import { openReader, readerArgument } from './verse-entry.element';
-import { hideWaitLater } from '../shell/wait-modal';
 
-/** The reader's argument to resume reading: the last chapter shown, or Genesis 1. */
-export function resumeArgument(store: Store): string {
+/** The chapter to resume reading at: the last chapter shown, or Genesis 1. */
+export function resumeChapter(store: Pick<Store, 'get'>): ChapterArgument {
   const chapter = Number(store.get('ultimo_capitulo_lido'));
   if (chapter > 0) {
-    return readerArgument(store.get('ultimo_livro_lido_abr') ?? '', store.get('ultimo_livro_lido') ?? '', 200, store.get('ultimo_capitulo_lido')!);
+    return {
+      abbrev: store.get('ultimo_livro_lido_abr') ?? '',
+      name: store.get('ultimo_livro_lido') ?? '',
+      chapters: 200,
+      chapter: store.get('ultimo_capitulo_lido')!,
+    };
   }
-  return 'gn||Gênesis||50||1';
-}
-
-/** Resume reading ("Continuar Leitura"). */
-export function init(store: Store): void {
-  openReader(resumeArgument(store));
-  hideWaitLater(100);
+  return { abbrev: 'gn', name: 'Gênesis', chapters: 50, chapter: '1' };
 }

@@ -21,7 +21,7 @@ const files = vi.hoisted(() => ({
   asked: [] as string[],
 }));
 
-const { setBridge } = await import('../shell/platform/bridge');
+const { bridge } = await import('../shell/platform/bridge');
 const { state } = await import('../shell/state');
 const { store: appStore } = await import('../shell/platform/local-store');
 const store = appStore();
@@ -39,7 +39,7 @@ customElements.define(
 
 const copied: string[] = [];
 function fakeBridge(share: () => Promise<void>) {
-  setBridge({
+  bridge.set({
     onDeviceReady: () => {},
     onConnectivity: () => {},
     keepAwake: async () => {},

@@ -1,6 +1,6 @@
 // The chapter reader screen `textoLivro`: one chapter at the user's font size, with selection,
 // colour marks, copy and share, chapter read, previous/next, the version sheet and auto-scroll.
-// The rules live in reader.ts and auto-scroll.ts; this module draws them and talks to the phone.
+// The rules live in chapter-reader.ts and auto-scroll.ts; this module draws them and talks to the phone.
 import { addIcons } from 'ionicons';
 import { chevronBack, chevronForward, close, copyOutline, pause, play, shareSocialOutline } from 'ionicons/icons';
 import { html, nothing } from 'lit';
@@ -11,7 +11,7 @@ import { showActionSheet, showToast } from '../shell/overlays';
 import { bridge } from '../shell/platform/bridge';
 import { store } from '../shell/platform/local-store';
 import { Screen } from '../shell/screen';
-import { defineScreen } from '../shell/screens';
+import { decodeArgument, defineScreen } from '../shell/screen-table';
 import { state } from '../shell/state';
 import { AutoScroll, SPEED_MAX, SPEED_MIN } from './auto-scroll';
 import { resolveVersion, VERSION_NAMES, type VersionId, type VersionTable } from './verse-table';
@@ -43,15 +43,8 @@ const COLOUR_BUTTONS: readonly { colour: MarkColour; label: string; place: 'end'
 /** The version sheet offers the Portuguese versions only. */
 const SHEET_VERSIONS = VERSION_NAMES.filter((v) => v.id !== 'en_kjv');
 
-let active: TextoLivro | undefined;
-
 /** A chapter shown in another version than the stored one is said once per run. */
 let fallbackTold = false;
-
-/** The reader on screen, for the operations of `app` that act on it. */
-export function activeReader(): TextoLivro | undefined {
-  return active;
-}
 
 async function copyWithToast(text: string, above: HTMLElement | undefined): Promise<void> {
   try {
@@ -87,22 +80,17 @@ export class TextoLivro extends Screen {
     () => this.requestUpdate(),
   );
 
-  override connectedCallback(): void {
-    super.connectedCallback();
-    active = this;
-  }
-
   override disconnectedCallback(): void {
     super.disconnectedCallback();
     this.scroller.stop();
-    if (active === this) active = undefined;
   }
 
   protected override willUpdate(): void {
     if (this.reader) return;
-    this.reader = new ChapterReader(this.fields, store(), state);
+    const argument = decodeArgument('textoLivro', this.argument);
+    this.reader = new ChapterReader(argument, store(), state);
     this.scroller.stop();
-    void this.showChapter(this.fields[3] ?? '');
+    void this.showChapter(argument.chapter);
   }
 
   protected override firstUpdated(): void {
@@ -116,17 +104,11 @@ export class TextoLivro extends Screen {
   }
 
   /**
-   * Renders a chapter in a version (`buscaTexto`); a version not yet loaded loads under the wait
-   * modal. A version whose file cannot be had gives way to one on the device, so a chapter is
-   * never left empty for want of a connection.
-   */
-  async buscaTexto(versionId: string, abbrev: string, chapter: string | number, name: string): Promise<void> {
-    await this.showIn(readingVersion(versionId || 'nvi'), chapter, abbrev, name);
-  }
-
-  /**
-   * Loads, then shows: the title, the text, the resume point and the chapter-read flag move to
-   * the new chapter together, and only once its text is there. Resolves to whether it was shown.
+   * Renders a chapter in a version (`buscaTexto`): loads, then shows. The title, the text, the
+   * resume point and the chapter-read flag move to the new chapter together, and only once its
+   * text is there. A version not yet loaded loads under the wait modal; one whose file cannot be
+   * had gives way to one on the device, so a chapter is never left empty for want of a
+   * connection. Resolves to whether it was shown.
    */
   private async showIn(wanted: VersionId, chapter: string | number, abbrev: string, name: string): Promise<boolean> {
     const reader = this.reader;
@@ -179,14 +161,6 @@ export class TextoLivro extends Screen {
     } finally {
       hideWaitLater(100);
     }
-  }
-
-  rolar(): void {
-    this.scroller.step();
-  }
-
-  parar(): void {
-    this.scroller.parar();
   }
 
   /**
@@ -378,4 +352,10 @@ export class TextoLivro extends Screen {
   }
 }
 
-defineScreen('textoLivro', 'lirame-texto-livro', TextoLivro);
+declare global {
+  interface HTMLElementTagNameMap {
+    'lirame-texto-livro': TextoLivro;
+  }
+}
+
+defineScreen('textoLivro', TextoLivro);

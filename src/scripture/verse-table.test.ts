@@ -3,7 +3,8 @@ import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { contentDir } from '../../scripts/content-paths';
 import { versionFromDisk } from '../../test-support/versions';
-import { resolveVersion, VERSION_IDS, type VerseRecord } from './verse-table';
+import { config } from '../shell/config';
+import { DEFAULT_VERSION, resolveVersion, VERSION_IDS, type VerseRecord } from './verse-table';
 import { books, booksOfTestament, findBook } from './books';
 import { decodeCharRefs } from './character-references';
 
@@ -68,12 +69,18 @@ describe('version tables', () => {
   it.each([
     ['nvi', 'nvi', 'nvi'],
     ['xyz', 'nvi', 'nvi'],
+    ['xyz', 'aa', 'nvi'],
     [undefined, 'aa', 'aa'],
     ['', 'aa', 'aa'],
     [null, 'nvi', 'nvi'],
     ['en_kjv', 'nvi', 'en_kjv'],
   ])('the id %j with default %s selects the %s table', (id, fallback, expected) => {
     expect(resolveVersion(id, fallback)).toBe(expected);
+  });
+
+  it('has the version the settings name as its default', () => {
+    expect(DEFAULT_VERSION).toBe(config.versao_biblia);
+    expect(resolveVersion(undefined)).toBe(DEFAULT_VERSION);
   });
 
   it('lists testaments in catalogue order', () => {

@@ -4,6 +4,7 @@ import { books, bookIndex } from './books';
 export const VERSION_IDS = ['aa', 'acf', 'arc', 'en_kjv', 'ntlh', 'nvi', 'pt_kja', 'viva'] as const;
 export type VersionId = (typeof VERSION_IDS)[number];
 
+/** The default version: the one the setting `versao_biblia` names, and the one any other id reads as. */
 export const DEFAULT_VERSION: VersionId = 'nvi';
 
 /** The names under which the versions are listed, in list order. */
@@ -35,7 +36,7 @@ export type VersionData = readonly (readonly (readonly (readonly [number, string
 /** The version a table id selects: its own for the eight ids, NVI for any other id. */
 export function resolveVersion(id: string | null | undefined, fallback: string = DEFAULT_VERSION): VersionId {
   const wanted = id === undefined || id === null || id === '' ? fallback : id;
-  return (VERSION_IDS as readonly string[]).includes(wanted) ? (wanted as VersionId) : 'nvi';
+  return (VERSION_IDS as readonly string[]).includes(wanted) ? (wanted as VersionId) : DEFAULT_VERSION;
 }
 
 /** Whole number of a chapter given as a number or its decimal text; NaN when it is neither. */

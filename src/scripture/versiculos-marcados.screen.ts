@@ -1,14 +1,15 @@
-// The side menu's lists of the user's reading marks: marked verses and chapters read. Both are
-// built from the store each time they open and change nothing.
+// `versiculosMarcados`: the side menu's list of the user's marked verses, in the default version.
+// Built from the store each time it opens; it changes nothing.
 import { html } from 'lit';
 import { config } from '../shell/config';
 import { store } from '../shell/platform/local-store';
 import { Screen } from '../shell/screen';
-import { defineScreen } from '../shell/screens';
+import { defineScreen } from '../shell/screen-table';
 import { resolveVersion } from './verse-table';
 import { buscaConstLivro, verseLibrary } from './verse-library';
-import { chaptersRead, markedVerseViews, wellFormedMarks } from './marked-verses';
-import { verseEntryTemplate, type VerseEntryView } from './verse-entry.element';
+import { markedVerseViews, wellFormedMarks } from './marked-verses';
+import { verseEntryTemplate } from './verse-entry.element';
+import type { VerseEntryView } from './verse-reference';
 import { screenHeader } from '../shell/screen-header';
 import { hideWait, showWait } from '../shell/wait-modal';
 
@@ -50,25 +51,10 @@ export class VersiculosMarcados extends Screen {
   }
 }
 
-export class CapitulosLidos extends Screen {
-  private entries: string[] = [];
-
-  override connectedCallback(): void {
-    super.connectedCallback();
-    this.entries = chaptersRead(store().getList('lista-capitulos'));
-  }
-
-  override render() {
-    return html`
-      ${screenHeader('Capítulos Lidos', 'Capítulos Lidos')}
-      <ion-content>
-        <ion-list>
-          ${this.entries.map((entry) => html`<ion-item><ion-label class="ion-text-wrap"><span class="capitulo-lido">${entry}</span></ion-label></ion-item>`)}
-        </ion-list>
-      </ion-content>
-    `;
+declare global {
+  interface HTMLElementTagNameMap {
+    'lirame-versiculos-marcados': VersiculosMarcados;
   }
 }
 
-defineScreen('versiculosMarcados', 'lirame-versiculos-marcados', VersiculosMarcados);
-defineScreen('capitulosLidos', 'lirame-capitulos-lidos', CapitulosLidos);
+defineScreen('versiculosMarcados', VersiculosMarcados);

@@ -1,9 +1,9 @@
-// The version picker: the Bible version for reading, among all eight. A choice is stored at
-// once and is what the next chapter rendered and the next search use.
+// `versoes`: the version picker, the Bible version for reading, among all eight. A choice is
+// stored at once and is what the next chapter rendered and the next search use.
 import { html } from 'lit';
 import { store } from '../shell/platform/local-store';
 import { Screen } from '../shell/screen';
-import { defineScreen } from '../shell/screens';
+import { defineScreen } from '../shell/screen-table';
 import { VERSION_NAMES } from './verse-table';
 import { readingVersion } from './verse-library';
 import { screenHeader } from '../shell/screen-header';
@@ -43,4 +43,10 @@ export class Versoes extends Screen {
   }
 }
 
-defineScreen('versoes', 'lirame-versoes', Versoes);
+declare global {
+  interface HTMLElementTagNameMap {
+    'lirame-versoes': Versoes;
+  }
+}
+
+defineScreen('versoes', Versoes);

@@ -216,4 +216,10 @@ export class VirtualList extends HTMLElement {
   }
 }
 
+declare global {
+  interface HTMLElementTagNameMap {
+    'lirame-virtual-list': VirtualList;
+  }
+}
+
 customElements.define('lirame-virtual-list', VirtualList);

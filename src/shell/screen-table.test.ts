@@ -61,6 +61,13 @@ describe('screen arguments', () => {
     expect(decodeArgument(id, text)).toEqual(value);
   });
 
+  it('writes an empty chapter count back as empty (a verse entry whose book was not found)', () => {
+    const value = decodeArgument('textoLivro', '||||||8');
+    expect(value).toEqual({ abbrev: '', name: '', chapters: NaN, chapter: '8' });
+    expect(encodeArgument('textoLivro', value)).toBe('||||||8');
+    expect(encodeArgument('conteudoLivro', decodeArgument('conteudoLivro', 'rm||Romanos'))).toBe('rm||Romanos||');
+  });
+
   it('gives every screen its own tag', () => {
     const tags = Object.values(SCREENS).map((row) => row.tag);
     expect(new Set(tags).size).toBe(tags.length);

@@ -1,5 +1,7 @@
 // The app-wide values of one run, under the names the whole app uses. Built anew at every start
 // (a reload of the page starts a new run).
+import { config } from './config';
+
 export interface AppState {
   /** Bible version id in use when the app started; the run never changes it. */
   versaoId: string;
@@ -30,7 +32,7 @@ export interface AppState {
 
 export function initialState(): AppState {
   return {
-    versaoId: 'nvi',
+    versaoId: config.versao_biblia,
     fonte_versiculo: 20,
     modo_noturno: false,
     ultimo_livro_lido: null,
