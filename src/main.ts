@@ -26,7 +26,7 @@ import { bridge } from './shell/platform/bridge';
 import { askPersistentStorage, store } from './shell/platform/local-store';
 import { start } from './shell/start';
 import { state } from './shell/state';
-import { preloadStartVersions } from './scripture/library';
+import { preloadStartVersions } from './scripture/verse-library';
 import './shell/platform/service-worker';
 import { afterFirstPaint } from './shell/platform/first-paint';
 

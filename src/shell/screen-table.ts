@@ -15,6 +15,9 @@ const titleText: Codec<string> = { encode: (title) => title, decode: (text) => t
 /** Whole number of a field; an empty or non-numeric field reads as NaN, as the screens expect. */
 const wholeNumber = (text: string | undefined): number => parseInt(text ?? '', 10);
 
+/** A count written back: a count that is no number (an empty field read) is written empty again. */
+const countText = (count: number): string => (Number.isFinite(count) ? String(count) : '');
+
 /** Fields joined by "||", in the order given; a missing field reads as empty text. */
 function textFields<K extends string>(...names: K[]): Codec<Record<K, string>> {
   return {
@@ -39,7 +42,7 @@ export interface ChapterArgument extends BookArgument {
 }
 
 const book: Codec<BookArgument> = {
-  encode: ({ abbrev, name, chapters }) => [abbrev, name, chapters].join('||'),
+  encode: ({ abbrev, name, chapters }) => [abbrev, name, countText(chapters)].join('||'),
   decode: (text) => {
     const [abbrev = '', name = '', chapters] = text.split('||');
     return { abbrev, name, chapters: wholeNumber(chapters) };
@@ -47,7 +50,7 @@ const book: Codec<BookArgument> = {
 };
 
 const chapter: Codec<ChapterArgument> = {
-  encode: ({ abbrev, name, chapters, chapter }) => [abbrev, name, chapters, chapter].join('||'),
+  encode: ({ abbrev, name, chapters, chapter }) => [abbrev, name, countText(chapters), chapter].join('||'),
   decode: (text) => {
     const [abbrev = '', name = '', chapters, chapter = ''] = text.split('||');
     return { abbrev, name, chapters: wholeNumber(chapters), chapter };
@@ -71,11 +74,11 @@ export const SCREENS = {
   tabbar: row('lirame-tabbar', () => import('./tabbar'), titleText),
   sidemenu: row('lirame-side-menu', () => import('./side-menu'), titleText),
   home: row('lirame-home', () => import('./home'), titleText),
-  versiculosMarcados: row('lirame-versiculos-marcados', () => import('../scripture/marks-lists'), titleText),
-  capitulosLidos: row('lirame-capitulos-lidos', () => import('../scripture/marks-lists'), titleText),
+  versiculosMarcados: row('lirame-versiculos-marcados', () => import('../scripture/versiculos-marcados.screen'), titleText),
+  capitulosLidos: row('lirame-capitulos-lidos', () => import('../scripture/capitulos-lidos.screen'), titleText),
   ajustes: row('lirame-ajustes', () => import('./ajustes'), titleText),
   dialog: row('lirame-font-dialog', () => import('./font-dialog'), titleText),
-  versoes: row('lirame-versoes', () => import('../scripture/versoes'), titleText),
+  versoes: row('lirame-versoes', () => import('../scripture/versoes.screen'), titleText),
   minhaConfiguracao: row('lirame-minha-configuracao', undefined, titleText),
   faleConosco: row('lirame-fale-conosco', undefined, titleText),
   palavraDia: row('lirame-palavra-dia', () => import('../devotional/palavra-dia-screen'), titleText),
@@ -93,11 +96,11 @@ export const SCREENS = {
     () => import('../devotional/plano-screens'),
     textFields('referencia', 'mes'),
   ),
-  biblia: row('lirame-biblia', () => import('../scripture/biblia'), titleText),
-  antigoTestamento: row('lirame-antigo-testamento', () => import('../scripture/book-lists'), titleText),
-  novoTestamento: row('lirame-novo-testamento', () => import('../scripture/book-lists'), titleText),
-  conteudoLivro: row('lirame-conteudo-livro', () => import('../scripture/book-lists'), book),
-  textoLivro: row('lirame-texto-livro', () => import('../scripture/texto-livro'), chapter),
+  biblia: row('lirame-biblia', () => import('../scripture/biblia.screen'), titleText),
+  antigoTestamento: row('lirame-antigo-testamento', () => import('../scripture/antigo-testamento.screen'), titleText),
+  novoTestamento: row('lirame-novo-testamento', () => import('../scripture/novo-testamento.screen'), titleText),
+  conteudoLivro: row('lirame-conteudo-livro', () => import('../scripture/conteudo-livro.screen'), book),
+  textoLivro: row('lirame-texto-livro', () => import('../scripture/texto-livro.screen'), chapter),
   hinario: row('lirame-hinario', () => import('../hymnals/hinario'), titleText),
   harpa: row('lirame-harpa', () => import('../hymnals/lista-hinario'), titleText),
   cantor: row('lirame-cantor', () => import('../hymnals/lista-hinario'), titleText),
