@@ -12,10 +12,10 @@ import './themes/index_dark.css';
 import './themes/app.css';
 
 import { startIonic } from './shell/ionic';
-import './shell/root-layout';
-import './shell/tabbar';
-import './shell/side-menu';
-import './shell/home';
+import './shell/root-layout.element';
+import './shell/tabbar.screen';
+import './shell/sidemenu.screen';
+import './shell/home.screen';
 import './shell/settings-index';
 import './scripture/index';
 import './devotional/index';

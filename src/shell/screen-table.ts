@@ -71,13 +71,13 @@ interface Row<T> {
 const row = <T>(tag: string, load: Loader | undefined, argument: Codec<T>): Row<T> => ({ tag, load, argument });
 
 export const SCREENS = {
-  tabbar: row('lirame-tabbar', () => import('./tabbar'), titleText),
-  sidemenu: row('lirame-side-menu', () => import('./side-menu'), titleText),
-  home: row('lirame-home', () => import('./home'), titleText),
+  tabbar: row('lirame-tabbar', () => import('./tabbar.screen'), titleText),
+  sidemenu: row('lirame-side-menu', () => import('./sidemenu.screen'), titleText),
+  home: row('lirame-home', () => import('./home.screen'), titleText),
   versiculosMarcados: row('lirame-versiculos-marcados', () => import('../scripture/versiculos-marcados.screen'), titleText),
   capitulosLidos: row('lirame-capitulos-lidos', () => import('../scripture/capitulos-lidos.screen'), titleText),
-  ajustes: row('lirame-ajustes', () => import('./ajustes'), titleText),
-  dialog: row('lirame-font-dialog', () => import('./font-dialog'), titleText),
+  ajustes: row('lirame-ajustes', () => import('./ajustes.screen'), titleText),
+  dialog: row('lirame-font-dialog', () => import('./font-dialog.element'), titleText),
   versoes: row('lirame-versoes', () => import('../scripture/versoes.screen'), titleText),
   minhaConfiguracao: row('lirame-minha-configuracao', undefined, titleText),
   faleConosco: row('lirame-fale-conosco', undefined, titleText),
@@ -109,16 +109,19 @@ export const SCREENS = {
   listaFavoritosHinario: row('lirame-lista-favoritos-hinario', () => import('../hymnals/lista-favoritos-hinario.screen'), titleText),
   notificacoes: row('lirame-notificacoes', undefined, titleText),
   notificacao: row('lirame-notificacao', undefined, titleText),
-  quizbiblico: row('lirame-quizbiblico', () => import('../quiz/quiz-biblico'), titleText),
-  score: row('lirame-score', () => import('../quiz/score-screen'), titleText),
-  help: row('lirame-quiz-help', () => import('../quiz/quiz-biblico'), titleText),
-  quiz: row('lirame-quiz', () => import('../quiz/quiz-screen'), titleText),
+  quizbiblico: row('lirame-quizbiblico', () => import('../quiz/quizbiblico.screen'), titleText),
+  score: row('lirame-score', () => import('../quiz/score.screen'), titleText),
+  help: row('lirame-quiz-help', () => import('../quiz/help.screen'), titleText),
+  quiz: row('lirame-quiz', () => import('../quiz/quiz.screen'), titleText),
 } satisfies Record<string, Row<unknown>>;
 
 export type ScreenId = keyof typeof SCREENS;
 
 /** The typed argument of each screen. */
 export type ScreenArgument<Id extends ScreenId> = (typeof SCREENS)[Id] extends Row<infer T> ? T : never;
+
+/** The screens whose argument is one plain text (their title, mostly). */
+export type TitledScreenId = { [Id in ScreenId]: string extends ScreenArgument<Id> ? Id : never }[ScreenId];
 
 export function encodeArgument<Id extends ScreenId>(id: Id, value: ScreenArgument<Id>): string {
   return (SCREENS[id].argument as Codec<ScreenArgument<Id>>).encode(value);
