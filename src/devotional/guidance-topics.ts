@@ -1,11 +1,12 @@
 // Guidance and comfort topics: the cache of the content service's topic list
 // ("lista-orientacao-consolo") and what the two topic screens show from it.
+import type { ServiceResult } from '../account/service';
 import type { ChapterArgument } from '../shell/screen-table';
 import type { Store } from '../shell/store';
 
 /** What the topic refresh needs from the content service client. */
 export interface TopicsService {
-  buscaTopicos(params: { userId: string }): Promise<{ ok: true; data: unknown } | { ok: false; reason: unknown }>;
+  buscaTopicos(params: { userId: string }): Promise<ServiceResult<unknown>>;
 }
 
 function isRecord(value: unknown): value is Record<string, unknown> {

@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import type { ServiceResult } from '../account/service';
 import { books } from '../scripture/books';
 import { VersionTable, type VersionData } from '../scripture/verse-table';
 import { encodeArgument } from '../shell/screen-table';
@@ -10,7 +11,6 @@ import {
   chooseVerseOfDay,
   RunningVerses,
   verseOfDayView,
-  type ServiceResult,
   type VerseOfDayRecord,
 } from './verse-of-day';
 
@@ -22,15 +22,15 @@ const FETCHED = record('fp', 4, 13, 'Filipenses');
 const STORED = record('sl', 23, 1, 'Salmos');
 const ROMANS_8_28 = BUILT_IN_VERSES[0]!;
 
-const ANSWERS: Record<string, ServiceResult> = {
+const ANSWERS: Record<string, ServiceResult<unknown>> = {
   verses: { ok: true, data: { sucesso: true, verses: [FETCHED, STORED] } },
   empty: { ok: true, data: { sucesso: true, verses: [] } },
   refused: { ok: true, data: { sucesso: false, verses: [FETCHED] } },
-  failure: { ok: false, reason: new Error('HTTP 500') },
+  failure: { ok: false, reason: 'http', detail: 'HTTP 500' },
 };
 type AnswerKind = keyof typeof ANSWERS;
 
-function setUp(initial: Record<string, string>, answer: ServiceResult) {
+function setUp(initial: Record<string, string>, answer: ServiceResult<unknown>) {
   const backend = new MemoryBackend(initial);
   const log = { warn: vi.fn(), error: vi.fn() };
   const store = new Store(backend, log);

@@ -2,6 +2,7 @@
 // most once a calendar day, else the built-in list), and how a reference becomes a verse entry.
 // Only references travel and are stored; the text always comes from the verse tables.
 import builtIn from '../../data/versiculos_do_dia.json';
+import type { ServiceResult } from '../account/service';
 import type { VerseRecord, VersionTable } from '../scripture/verse-table';
 import { decodeCharRefs } from '../scripture/character-references';
 import { verseReference, type VerseEntryView } from '../scripture/verse-reference';
@@ -107,16 +108,13 @@ export class RunningVerses {
 /** The running list of the current run (the app-wide `versiculos_do_dia`). */
 export const versiculosDoDia = new RunningVerses();
 
-/** The content service's answer as its client gives it. */
-export type ServiceResult = { ok: true; data: unknown } | { ok: false; reason: unknown };
-
 export interface ChoiceDeps {
   store: Store;
   /** Today's date text, YYYY-MM-DD. */
   today: string;
   verses: RunningVerses;
   /** One request to "api/v1/verses/randomVerseDay". */
-  fetchVerses: () => Promise<ServiceResult>;
+  fetchVerses: () => Promise<ServiceResult<unknown>>;
   /** Puts a record on the verse card. */
   show: (record: VerseOfDayRecord) => unknown;
   log?: Pick<Console, 'error' | 'warn'>;
@@ -173,11 +171,13 @@ export async function chooseVerseOfDay(deps: ChoiceDeps): Promise<void> {
     show(stored ?? verses.first);
     return;
   }
-  let result: ServiceResult;
+  let result: ServiceResult<unknown>;
   try {
     result = await deps.fetchVerses();
-  } catch (reason) {
-    result = { ok: false, reason };
+  } catch (error) {
+    log.error('verse of the day: request failed', error);
+    show(verses.first);
+    return;
   }
   if (!result.ok) {
     log.error('verse of the day: request failed', result);
