@@ -1,12 +1,18 @@
-// Whether the home screen's sign-in card may show in this run. The home screen hides it at its
-// creation when "conta" holds "google"; a registration answer that says "google" hides it through
-// this value. Nothing shows it again during the run.
+// Whether the home screen shows its sign-in card. One value for the run: the home screen follows
+// it, and a registration answer that reports a connected Google account hides the card.
 import { Observable } from '../shell/observable';
+import type { Store } from '../shell/store';
+import { isGoogleAccount } from './registration';
 
-/** False once a registration answer reported a Google account. */
+/** Starts shown; only ever goes from shown to hidden during a run. */
 export const signInCardShown = new Observable<boolean>(true);
 
-/** A registration answer said "google": the card goes for the rest of the run. */
+/** Hides the card for the rest of the run (a sign-out does not bring it back before the next start). */
 export function hideSignInCard(): void {
   if (signInCardShown.value) signInCardShown.set(false);
+}
+
+/** When the home screen is made: no card when the stored account is already Google. */
+export function initSignInCard(store: Store): void {
+  if (isGoogleAccount(store)) hideSignInCard();
 }
