@@ -229,6 +229,28 @@ describe('content service client', () => {
     });
   });
 
+  describe('the contact send reads nothing of its answer', () => {
+    const send = (api: ContentService) => api.registraContato({ assunto: 'a', email: '@', celular: '1', mensagem: 'm', userId: 'p' });
+
+    it.each([
+      { name: 'a JSON list', answer: { json: [] }, data: [] },
+      { name: 'a JSON text', answer: { json: 'ok' }, data: 'ok' },
+      { name: 'JSON null', answer: { json: null }, data: null },
+      { name: 'a JSON number', answer: { json: 0 }, data: 0 },
+    ])('$name is an answer', async ({ answer, data }) => {
+      service.script('registraContato', answer);
+      expect(await send(client().api)).toEqual({ ok: true, data });
+    });
+
+    it.each([
+      { name: 'an HTML page', answer: { body: '<html>erro</html>', contentType: 'text/html' }, reason: 'parse' },
+      { name: 'HTTP 500 with JSON', answer: { json: {}, status: 500 }, reason: 'http' },
+    ])('$name is still a failure ($reason)', async ({ answer, reason }) => {
+      service.script('registraContato', answer);
+      expect(await send(client().api)).toMatchObject({ ok: false, reason });
+    });
+  });
+
   describe('a base without a scheme (the app built with LIRAME_SERVER=/service/)', () => {
     it("is resolved against the page's address", async () => {
       vi.stubGlobal('location', new URL(`${service.url}/biblia/livro?x=1`));

@@ -34,7 +34,8 @@ export interface BuscaNotificacoesAnswer extends Answer { status?: unknown; dado
 export interface BuscaQuizAnswer extends Answer { sucesso?: unknown; quiz?: unknown }
 export interface BuscaTopicosAnswer extends Answer { sucesso?: unknown; topics?: unknown }
 export interface BuscaPalavraDiaAnswer extends Answer { sucesso?: unknown; verses?: unknown }
-export type RegistraContatoAnswer = Answer;
+/** Whatever JSON the service sends back: a message counts as delivered once any JSON answer comes. */
+export type RegistraContatoAnswer = unknown;
 export type CadastraScoreAnswer = Answer;
 
 export interface CadastraUsuarioParams {
@@ -75,6 +76,8 @@ interface Call {
   body?: Params;
   /** The quiz questions are worth asking even when nobody has said the device is online. */
   unlessKnownOffline?: boolean;
+  /** The answer's content is not read: any JSON (a list, a text, null) will do. */
+  anyJson?: boolean;
 }
 
 const text = (value: Param): string => (value === undefined || value === null ? '' : String(value));
@@ -104,7 +107,7 @@ export function createContentService(deps: ContentServiceDeps): ContentService {
   const { config, store, log = console } = deps;
   const doFetch = deps.fetch ?? ((input: RequestInfo | URL, init?: RequestInit) => globalThis.fetch(input, init));
 
-  async function call<T extends Answer>(spec: Call): Promise<ServiceResult<T>> {
+  async function call<T>(spec: Call): Promise<ServiceResult<T>> {
     const online = store.get('online');
     if (spec.unlessKnownOffline ? online === 'NAO' : online !== 'SIM') return { ok: false, reason: 'offline' };
 
@@ -147,7 +150,7 @@ export function createContentService(deps: ContentServiceDeps): ContentService {
       } catch {
         return fail('parse', `not JSON: ${raw.slice(0, 200)}`);
       }
-      if (!isAnswer(data)) return fail('parse', `not a JSON object: ${raw.slice(0, 200)}`);
+      if (!spec.anyJson && !isAnswer(data)) return fail('parse', `not a JSON object: ${raw.slice(0, 200)}`);
       return { ok: true, data: data as T };
     } catch (error) {
       if (timedOut) return fail('timeout', `no answer after ${config.requestTimeoutMs} ms`);
@@ -172,7 +175,7 @@ export function createContentService(deps: ContentServiceDeps): ContentService {
     buscaNotificacoes: (params) =>
       call({ method: 'GET', base: 'server', path: `${ajax}ajaxBuscaNotificacoes.php`, query: { ...params } }),
     registraContato: (params) =>
-      call({ method: 'POST', base: 'server', path: 'registra-mensagem.php', body: { ...params } }),
+      call({ method: 'POST', base: 'server', path: 'registra-mensagem.php', body: { ...params }, anyJson: true }),
     buscaQuiz: () =>
       call({ method: 'GET', base: 'api_server', path: 'api/v1/quiz/searchQuestionsQuiz', unlessKnownOffline: true }),
     cadastraScore: (params) =>
