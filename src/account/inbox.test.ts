@@ -9,7 +9,6 @@ import {
   limpaNotificacoes,
   mergeNotices,
   oneLine,
-  parseNotificacaoArgument,
   type BellState,
 } from './inbox';
 import type { ServiceResult } from './service';
@@ -153,10 +152,10 @@ describe('the inbox list', () => {
     const stored = [{ ...entry('A', 'nao'), titulo: long }, 'junk', entry('B'), { ...entry('C', 'lida'), id: 9 }];
     const { store } = memoryStore({ 'lista-notificacoes': JSON.stringify(stored) });
     const items = inboxItems(store);
-    expect(items.map((i) => [i.id, i.unread, i.argument])).toEqual([
-      ['A', true, 'Notificação||A'],
-      ['B', false, 'Notificação||B'],
-      ['9', false, 'Notificação||9'],
+    expect(items.map((i) => [i.id, i.unread])).toEqual([
+      ['A', true],
+      ['B', false],
+      ['9', false],
     ]);
     expect(items[0]!.titulo).toBe(`${'x'.repeat(34)}…`);
     expect(inboxItems(store, 'reversed').map((i) => i.id)).toEqual(['9', 'B', 'A']);
@@ -174,15 +173,6 @@ describe('the inbox list', () => {
 });
 
 describe('a notice', () => {
-  it.each([
-    ['Notificação||abc', { title: 'Notificação', id: 'abc' }],
-    ['Notificação||', { title: 'Notificação', id: '' }],
-    ['Notificação||a||b', { title: 'Notificação', id: 'a||b' }],
-    ['Notificação', { title: 'Notificação', id: '' }],
-  ])('argument %s', (argument, expected) => {
-    expect(parseNotificacaoArgument(argument)).toEqual(expected);
-  });
-
   it('without an inbox: nothing to show and nothing written', () => {
     const { store, backend } = memoryStore();
     expect(abreNotificacao(store, 'A')).toEqual({ notices: [], stored: true });

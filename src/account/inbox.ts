@@ -33,6 +33,9 @@ export function createBell(): Observable<BellState> {
   return new Observable<BellState>({ icon: 'bell', colour: 'default' });
 }
 
+/** The tab bar's bell for this run: the inbox fetch and the inbox screen set it. */
+export const bell = createBell();
+
 /** Opening the inbox greys the bell. */
 export function inboxOpened(bell: Observable<BellState>): void {
   bell.set({ ...bell.value, colour: '#31313a' });
@@ -158,18 +161,6 @@ export interface InboxItem {
   data: string;
   /** The message is bold while unread. */
   unread: boolean;
-  /** The argument that opens the notice. */
-  argument: string;
-}
-
-export function notificacaoArgument(id: string): string {
-  return `Notificação||${id}`;
-}
-
-/** The notice screen's argument: the toolbar title, then the id (all of the rest, "||" included). */
-export function parseNotificacaoArgument(argument: string): { title: string; id: string } {
-  const at = argument.indexOf('||');
-  return at < 0 ? { title: argument, id: '' } : { title: argument.slice(0, at), id: argument.slice(at + 2) };
 }
 
 /**
@@ -189,10 +180,19 @@ export function inboxItems(store: Store, order: 'stored' | 'reversed' = 'stored'
         mensagem: oneLine(textOf(entry.mensagem)),
         data: oneLine(textOf(entry.data_notificacao)),
         unread: entry.lido === 'nao',
-        argument: notificacaoArgument(id),
       };
     });
   return order === 'reversed' ? items.reverse() : items;
+}
+
+/**
+ * Told when the notice screen's toolbar back button leaves a notice: the inbox list under it
+ * redraws from the store in reverse order, so the notice just read is no longer bold.
+ */
+export const noticeLeft = new Observable<number>(0);
+
+export function leaveNotice(): void {
+  noticeLeft.set(noticeLeft.value + 1);
 }
 
 /** "Limpar": the whole inbox goes at once. */

@@ -1,2 +1,3 @@
 // The screens and start-up steps of this subsystem, registered when the app loads.
-export {};
+import './notificacoes.screen';
+import './notificacao.screen';

@@ -32,7 +32,7 @@ const SAMPLES: { [Id in ScreenId]: [ScreenArgument<Id>, string] } = {
   conteudoCantor: [{ numero: '1', titulo: 'A TI, Ó DEUS' }, '1||A TI, Ó DEUS'],
   listaFavoritosHinario: ['Favoritos', 'Favoritos'],
   notificacoes: ['Notificações', 'Notificações'],
-  notificacao: ['Notificação', 'Notificação'],
+  notificacao: [{ title: 'Notificação', id: 'a1b2' }, 'Notificação||a1b2'],
   quizbiblico: ['Quiz Bíblico', 'Quiz Bíblico'],
   score: ['Score', 'Score'],
   help: ['AJUDA', 'AJUDA'],
@@ -57,6 +57,10 @@ describe('screen arguments', () => {
     ['conteudoHarpa', '5', { numero: '5', titulo: '' }],
     // A title may hold anything but the separator; text after a further separator is not a field.
     ['palavraOrientacaoConsoloVersiculos', '3||Paz||extra', { id: '3', titulo: 'Paz' }],
+    // A notice's id is all that follows the title, separators included.
+    ['notificacao', 'Notificação||a||b', { title: 'Notificação', id: 'a||b' }],
+    ['notificacao', 'Notificação||', { title: 'Notificação', id: '' }],
+    ['notificacao', 'Notificação', { title: 'Notificação', id: '' }],
   ] as const)('%s decodes %j', (id, text, value) => {
     expect(decodeArgument(id, text)).toEqual(value);
   });

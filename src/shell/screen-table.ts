@@ -59,6 +59,21 @@ const chapter: Codec<ChapterArgument> = {
 
 const hymn = textFields('numero', 'titulo');
 
+/** A notice: the toolbar title and the notice's id, which the service names and may hold "||". */
+export interface NoticeArgument {
+  title: string;
+  id: string;
+}
+
+const notice: Codec<NoticeArgument> = {
+  encode: ({ title, id }) => `${title}||${id}`,
+  // The id is all of the rest, so an id holding the separator still finds its notice.
+  decode: (text) => {
+    const at = text.indexOf('||');
+    return at < 0 ? { title: text, id: '' } : { title: text.slice(0, at), id: text.slice(at + 2) };
+  },
+};
+
 type Loader = () => Promise<unknown>;
 
 interface Row<T> {
@@ -107,8 +122,8 @@ export const SCREENS = {
   conteudoHarpa: row('lirame-conteudo-harpa', () => import('../hymnals/conteudo-harpa.screen'), hymn),
   conteudoCantor: row('lirame-conteudo-cantor', () => import('../hymnals/conteudo-cantor.screen'), hymn),
   listaFavoritosHinario: row('lirame-lista-favoritos-hinario', () => import('../hymnals/lista-favoritos-hinario.screen'), titleText),
-  notificacoes: row('lirame-notificacoes', undefined, titleText),
-  notificacao: row('lirame-notificacao', undefined, titleText),
+  notificacoes: row('lirame-notificacoes', () => import('../account/notificacoes.screen'), titleText),
+  notificacao: row('lirame-notificacao', () => import('../account/notificacao.screen'), notice),
   quizbiblico: row('lirame-quizbiblico', () => import('../quiz/quizbiblico.screen'), titleText),
   score: row('lirame-score', () => import('../quiz/score.screen'), titleText),
   help: row('lirame-quiz-help', () => import('../quiz/help.screen'), titleText),

@@ -3,22 +3,19 @@
 import { addIcons } from 'ionicons';
 import { menu, notifications, notificationsOff } from 'ionicons/icons';
 import { html } from 'lit';
+import { bell, type BellState } from '../account/inbox';
 import { config } from './config';
 import { fn, pushScreen } from './navigation';
-import { Observable, ObserveController } from './observable';
+import { ObserveController } from './observable';
 import { Screen } from './screen';
 import { defineScreen, hasScreen } from './screen-table';
 
 addIcons({ menu, notifications, 'notifications-off': notificationsOff });
 
-export interface BellLook {
-  icon: string;
-  /** A CSS colour; empty: the theme's. */
-  color: string;
+/** The bell's icon and colour: the crossed-out bell while the inbox request is out (or failed). */
+export function bellLook({ icon, colour }: BellState): { icon: string; color: string } {
+  return { icon: icon === 'crossed' ? 'notifications-off' : 'notifications', color: colour === 'default' ? '' : colour };
 }
-
-/** The bell's look; the inbox sets it when notices arrive. */
-export const bell = new Observable<BellLook>({ icon: 'notifications', color: '' });
 
 /** The tab bar screen: toolbar, the single home tab labelled with the app's version, the bell. */
 export class TabBar extends Screen {
@@ -56,7 +53,7 @@ export class TabBar extends Screen {
   }
 
   private bell() {
-    const { icon, color } = this.bellLook.value;
+    const { icon, color } = bellLook(this.bellLook.value);
     return html`
       <ion-fab vertical="bottom" horizontal="end" slot="fixed">
         <ion-fab-button
