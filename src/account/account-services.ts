@@ -1,9 +1,10 @@
 // The account operations over the app's store, content service and settings: the registration
-// that the start and every sign-in report run, and what the profile and contact screens send.
+// that the start and every sign-in report run, and the maker's sign-in and sign-out pages.
 import { buscaPalavraOrientacaoTopico } from '../devotional/guidance-topics';
 import { config } from '../shell/config';
+import { fn } from '../shell/navigation';
 import { store } from '../shell/platform/local-store';
-import { cadastraUser as register, type RegistrationResult } from './registration';
+import { cadastraUser as register, sairDoGoogle as signOut, signInLink, type RegistrationResult } from './registration';
 import { contentService } from './service';
 import { hideSignInCard } from './sign-in-card';
 
@@ -20,4 +21,16 @@ export async function cadastraUser(): Promise<RegistrationResult> {
   });
   if (result.kind === 'registered' && result.hideSignInCard) hideSignInCard();
   return result;
+}
+
+const links = () => ({ server: config.server, app_: config.app_ });
+
+/** The sign-in card's "Entrar" and the profile's "Cadastrar com o Google": the maker's sign-in page, outside the app. */
+export function logarGoogle(): void {
+  fn.loadLink(signInLink(store(), links()));
+}
+
+/** "Sair do Google": forgets the account, the name and the e-mail, then opens the sign-out page. */
+export function sairDoGoogle(): void {
+  fn.loadLink(signOut(store(), links()));
 }

@@ -94,8 +94,8 @@ export const SCREENS = {
   ajustes: row('lirame-ajustes', () => import('./ajustes.screen'), titleText),
   dialog: row('lirame-font-dialog', () => import('./font-dialog.element'), titleText),
   versoes: row('lirame-versoes', () => import('../scripture/versoes.screen'), titleText),
-  minhaConfiguracao: row('lirame-minha-configuracao', undefined, titleText),
-  faleConosco: row('lirame-fale-conosco', undefined, titleText),
+  minhaConfiguracao: row('lirame-minha-configuracao', () => import('../account/minha-configuracao.screen'), titleText),
+  faleConosco: row('lirame-fale-conosco', () => import('../account/fale-conosco.screen'), titleText),
   palavraDia: row('lirame-palavra-dia', () => import('../devotional/palavra-dia.screen'), titleText),
   palavraOrientacaoConsolo: row('lirame-palavra-orientacao-consolo', () => import('../devotional/palavra-orientacao-consolo.screen'), titleText),
   palavraOrientacaoConsoloVersiculos: row(
