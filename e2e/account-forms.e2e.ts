@@ -242,7 +242,7 @@ describe('sends the user starts', () => {
     await form.fill(page);
     await topScreen(page)
       .getByRole('button', { name: form.button })
-      .evaluate((button) => {
+      .evaluate((button: HTMLElement) => {
         button.click();
         button.click();
       });
