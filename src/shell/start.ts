@@ -1,7 +1,7 @@
 // What happens from page load until the home screen can be used.
 import { config } from './config';
 import { date } from './dates';
-import { deviceReadySteps, onlineSteps, runSteps, START_TIMER_MS, startTimerSteps } from './lifecycle';
+import { addDeviceReadyStep, deviceReadySteps, onlineSteps, READY_ORDER, runSteps, START_TIMER_MS, startTimerSteps } from './lifecycle';
 import type { Bridge } from './platform/bridge';
 import { resetState, state } from './state';
 import type { Store } from './store';
@@ -81,6 +81,8 @@ export function start({ store, bridge }: StartOptions): void {
   applyTheme(state.modo_noturno);
   showWait();
   bridge.onConnectivity(() => onOnline(store), () => onOffline(store));
+  // The first device-ready step: the phone must not sleep while the user reads or auto-scrolls.
+  addDeviceReadyStep(READY_ORDER.keepAwake, 'keep awake', () => bridge.keepAwake());
   setTimeout(() => {
     performance.mark('lirame:start-timer'); // for the start-up benchmark (bench/)
     // initialize: the device-ready work can only follow the start timer.

@@ -8,12 +8,14 @@ import { Capacitor } from '@capacitor/core';
 import { Network } from '@capacitor/network';
 import { Share } from '@capacitor/share';
 import { lazy } from './lazy';
+import { browserWakeLockHost, createWakeLock } from './wake-lock';
 
 export interface Bridge {
   /** Runs the handler once the bridge is ready: at once (asynchronously) if it already is; once per run. */
   onDeviceReady(handler: () => void): void;
   /** Connectivity reports; the first report of a run comes right after the handlers are set. */
   onConnectivity(onOnline: () => void, onOffline: () => void): void;
+  /** Keeps the screen awake for the rest of the run; a refusal is logged, never shown (never rejects). */
   keepAwake(): Promise<void>;
   openExternal(url: string): Promise<void>;
   copyText(text: string): Promise<void>;
@@ -51,6 +53,8 @@ export function createCapacitorBridge(): Bridge {
   } else {
     latch.open();
   }
+  // The plugin's own web version asks once and drops a refusal on the floor when the page shows again.
+  const webWakeLock = Capacitor.isNativePlatform() ? undefined : createWakeLock(browserWakeLockHost());
   return {
     onDeviceReady: (handler) => latch.whenReady(handler),
     onConnectivity(onOnline, onOffline) {
@@ -68,7 +72,10 @@ export function createCapacitorBridge(): Bridge {
         (error: unknown) => console.warn('bridge: network status unavailable', error),
       );
     },
-    keepAwake: () => KeepAwake.keepAwake(),
+    keepAwake: () =>
+      webWakeLock
+        ? webWakeLock.keepAwake()
+        : KeepAwake.keepAwake().catch((error: unknown) => console.warn('keep awake: refused', error)),
     async openExternal(url) {
       if (Capacitor.isNativePlatform()) return Browser.open({ url });
       // The browser plugin opens a plain tab, which gets the app's window as window.opener and
