@@ -9,6 +9,7 @@ interface ShellConfig {
   backgroundColor?: string;
   android?: { backgroundColor?: string };
   ios?: { backgroundColor?: string; contentInset?: 'automatic' | 'scrollableAxes' | 'never' | 'always' };
+  plugins?: { PushNotifications?: { presentationOptions: ('badge' | 'sound' | 'alert' | 'banner' | 'list')[] } };
 }
 
 const config: ShellConfig = {
@@ -20,6 +21,9 @@ const config: ShellConfig = {
   backgroundColor: '#ffffff',
   android: { backgroundColor: '#ffffff' },
   ios: { backgroundColor: '#ffffff', contentInset: 'never' },
+  // A push message that arrives while the app is open is shown as the system shows it, and the
+  // app adds its alert.
+  plugins: { PushNotifications: { presentationOptions: ['badge', 'sound', 'alert', 'banner', 'list'] } },
 };
 
 export default config;

@@ -113,6 +113,8 @@ export default defineConfig({
         globIgnores: ['data/bibles/**'],
         maximumFileSizeToCacheInBytes: 3 * 1024 * 1024,
         cleanupOutdatedCaches: true,
+        // Push messages: shown as notifications, and handed to the page (public/push-worker.js).
+        importScripts: ['push-worker.js'],
         // Take the page of the very first visit at once, so the versions it reads go to the cache.
         clientsClaim: true,
         skipWaiting: false,

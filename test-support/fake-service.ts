@@ -15,6 +15,7 @@ const OP_PATHS = {
   cadastraScore: 'api/v1/quiz/registerScoreQuiz',
   buscaTopicos: 'api/v1/topics',
   buscaPalavraDia: 'api/v1/verses/randomVerseDay',
+  registraPush: 'webservice/app/ajax/ajaxRegistraPush.php',
 } as const;
 
 export type OpName = keyof typeof OP_PATHS;

@@ -114,6 +114,16 @@ const OPS: OpCase[] = [
     body: {},
     gate: 'only online',
   },
+  {
+    op: 'registraPush',
+    call: (api) =>
+      api.registraPush({ app: 'lrm', appId: 'a1', externalUserId: 'd1', platform: 'web', token: 'https://push.example/x?y=1&z', p256dh: 'k', auth: null }),
+    method: 'POST',
+    path: '/service/webservice/app/ajax/ajaxRegistraPush.php',
+    query: {},
+    body: { app: 'lrm', appId: 'a1', externalUserId: 'd1', platform: 'web', token: 'https://push.example/x?y=1&z', p256dh: 'k', auth: '' },
+    gate: 'only online',
+  },
 ];
 
 describe('content service client', () => {

@@ -37,6 +37,8 @@ export interface BuscaPalavraDiaAnswer extends Answer { sucesso?: unknown; verse
 /** Whatever JSON the service sends back: a message counts as delivered once any JSON answer comes. */
 export type RegistraContatoAnswer = unknown;
 export type CadastraScoreAnswer = Answer;
+/** "status" 1 means the device can be reached; "userId" is then its push user id. */
+export interface RegistraPushAnswer extends Answer { status?: unknown; userId?: unknown }
 
 export interface CadastraUsuarioParams {
   userId: Param; pushToken: Param; uid: Param; uuid: Param;
@@ -47,6 +49,13 @@ export interface NotificacoesParams { userId: Param; id_user: Param; app: Param 
 export interface ContatoParams { assunto: Param; email: Param; celular: Param; mensagem: Param; userId: Param }
 export interface ScoreParams { uid: Param; userId: Param; score: Param }
 export interface TopicosParams { userId: Param }
+/**
+ * A device's push channel: the platform ("web", "android", "ios"), its token (a web push
+ * subscription's endpoint, with its two keys), and the device UUID as the external user id.
+ */
+export interface PushDeviceParams {
+  app: Param; appId: Param; externalUserId: Param; platform: Param; token: Param; p256dh: Param; auth: Param;
+}
 
 export interface ContentService {
   cadastraUsuario(params: CadastraUsuarioParams): Promise<ServiceResult<CadastraUsuarioAnswer>>;
@@ -57,6 +66,8 @@ export interface ContentService {
   cadastraScore(params: ScoreParams): Promise<ServiceResult<CadastraScoreAnswer>>;
   buscaTopicos(params: TopicosParams): Promise<ServiceResult<BuscaTopicosAnswer>>;
   buscaPalavraDia(): Promise<ServiceResult<BuscaPalavraDiaAnswer>>;
+  /** Registers this device's push channel; the answer names its push user id. */
+  registraPush(params: PushDeviceParams): Promise<ServiceResult<RegistraPushAnswer>>;
 }
 
 export interface ContentServiceDeps {
@@ -183,6 +194,8 @@ export function createContentService(deps: ContentServiceDeps): ContentService {
     buscaTopicos: (params) =>
       call({ method: 'GET', base: 'api_server', path: 'api/v1/topics', query: { ...params } }),
     buscaPalavraDia: () => call({ method: 'GET', base: 'api_server', path: 'api/v1/verses/randomVerseDay' }),
+    registraPush: (params) =>
+      call({ method: 'POST', base: 'server', path: `${ajax}ajaxRegistraPush.php`, body: { ...params } }),
   };
 }
 

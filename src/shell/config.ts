@@ -22,6 +22,8 @@ export const config = {
   server,
   api_server,
   idpush: setting('LIRAME_IDPUSH', '00000000-0000-4000-8000-000000000000'),
+  /** The content service's web push key (VAPID, base64url); empty: the deployment sends no push. */
+  pushPublicKey: setting('LIRAME_PUSH_PUBLIC_KEY', ''),
   apiKey: setting('LIRAME_FIREBASE_API_KEY', ''),
   authDomain: setting('LIRAME_FIREBASE_AUTH_DOMAIN', ''),
   projectId: setting('LIRAME_FIREBASE_PROJECT_ID', ''),
