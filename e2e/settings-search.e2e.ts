@@ -110,7 +110,9 @@ describe('reading settings', () => {
     const { page } = await app.open();
     await openAjustes(page);
     const rows = await page.locator('lirame-ajustes ion-item').allTextContents();
-    expect(rows.map((r) => r.trim())).toEqual(['Fonte para Leitura', 'Modo Noturno', 'Versões', 'Limpar dados']);
+    expect(rows.map((r) => r.trim())).toEqual([
+      'Fonte para Leitura', 'Modo Noturno', 'Versões', 'Limpar dados', 'Exportar meus dados', 'Importar meus dados',
+    ]);
     expect(await page.locator('lirame-ajustes ion-back-button').getAttribute('text')).toBe('Ajustes');
 
     await setting(page, 'Fonte para Leitura');

@@ -10,3 +10,4 @@ import './biblia.screen';
 import './versoes.screen';
 import './versiculos-marcados.screen';
 import './capitulos-lidos.screen';
+import './progresso.screen';

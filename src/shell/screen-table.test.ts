@@ -8,6 +8,7 @@ const SAMPLES: { [Id in ScreenId]: [ScreenArgument<Id>, string] } = {
   home: ['', ''],
   versiculosMarcados: ['Versículos Marcados', 'Versículos Marcados'],
   capitulosLidos: ['Capítulos Lidos', 'Capítulos Lidos'],
+  progresso: ['Progresso', 'Progresso'],
   ajustes: ['Ajustes', 'Ajustes'],
   dialog: ['Fonte', 'Fonte'],
   versoes: ['Versões', 'Versões'],

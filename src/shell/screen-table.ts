@@ -91,6 +91,7 @@ export const SCREENS = {
   home: row('lirame-home', () => import('./home.screen'), titleText),
   versiculosMarcados: row('lirame-versiculos-marcados', () => import('../scripture/versiculos-marcados.screen'), titleText),
   capitulosLidos: row('lirame-capitulos-lidos', () => import('../scripture/capitulos-lidos.screen'), titleText),
+  progresso: row('lirame-progresso', () => import('../scripture/progresso.screen'), titleText),
   ajustes: row('lirame-ajustes', () => import('./ajustes.screen'), titleText),
   dialog: row('lirame-font-dialog', () => import('./font-dialog.element'), titleText),
   versoes: row('lirame-versoes', () => import('../scripture/versoes.screen'), titleText),
