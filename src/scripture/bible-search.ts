@@ -170,6 +170,12 @@ export function prepareBibleSearch(): void {
     .catch((error: unknown) => console.warn('search: could not prepare', error));
 }
 
+/** The count that heads the results: "1 versículo", "4.080 versículos" (thousands parted by dots). */
+export function versesFound(count: number): string {
+  const digits = String(count).replace(/\B(?=(\d{3})+$)/g, '.');
+  return `${digits} ${count === 1 ? 'versículo' : 'versículos'}`;
+}
+
 /** The results of the last completed search, for the screen that shows them (the hub); told of every one. */
 export const searchResults = new Observable<SearchResults | undefined>(undefined);
 

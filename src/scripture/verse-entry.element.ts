@@ -4,10 +4,15 @@ import { pushScreen } from '../shell/navigation';
 import type { VerseEntryView } from './verse-reference';
 
 export function verseEntryTemplate(view: VerseEntryView) {
+  return verseEntryDrawn(view, view.text);
+}
+
+/** A verse entry whose text is drawn in another form than plain (the search's emphasised matches). */
+export function verseEntryDrawn(view: VerseEntryView, text: unknown) {
   return html`
     <ion-item button detail="false" class="verse-entry" @click=${() => void pushScreen('textoLivro', view.chapter)}>
       <ion-label class="ion-text-wrap">
-        <p class="verse-entry-text">${view.text}</p>
+        <p class="verse-entry-text">${text}</p>
         <p class="verse-entry-ref">${view.reference}</p>
       </ion-label>
     </ion-item>
