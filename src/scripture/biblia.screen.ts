@@ -8,12 +8,15 @@ import { store } from '../shell/platform/local-store';
 import { Screen } from '../shell/screen';
 import { defineScreen, hasScreen, type ScreenId } from '../shell/screen-table';
 import { hideWaitLater } from '../shell/wait-modal';
-import { cancelPesquisa, pesquisaBiblia, prepareBibleSearch, searchResults, type SearchResults } from './bible-search';
+import { cancelPesquisa, pesquisaBiblia, prepareBibleSearch, searchResults, versesFound, type SearchResults } from './bible-search';
+import { Emphasis, matchWorker } from './emphasis';
+import { destination, parseReference, type Destination } from './reference';
 import { resumeChapter } from './resume';
-import { verseEntryTemplate } from './verse-entry.element';
+import { verseEntryDrawn } from './verse-entry.element';
 import { verseEntryView } from './verse-reference';
 import { recordAt, textLengthAt } from './verse-search';
 import type { VirtualRows } from './virtual-list.element';
+import { showVersesNext } from './verse-target';
 import './virtual-list.element';
 
 addIcons({ search, close });
@@ -42,28 +45,60 @@ const CARDS: Card[] = [
   { label: 'Plano de Leitura', open: open('planoLeitura', 'Plano de Leitura'), screen: 'planoLeitura' },
 ];
 
-/** Result rows built when the list shows them, from the packed positions of the matches. */
-function resultRows({ table, positions }: SearchResults): VirtualRows {
+/**
+ * Result rows built when the list shows them, from the packed positions of the matches; each
+ * row's matches are looked for only then.
+ */
+function resultRows({ term, table, positions }: SearchResults): VirtualRows {
+  const emphasis = new Emphasis(matchWorker(), term);
   return {
     count: positions.length,
     row: (i) => {
       const record = recordAt(table, positions[i]!);
-      return record ? verseEntryTemplate(verseEntryView(record)) : html``;
+      if (!record) return html``;
+      const view = verseEntryView(record);
+      return verseEntryDrawn(view, emphasis.content(i, view.text));
     },
     hint: (i) => textLengthAt(table, positions[i]!),
   };
 }
 
+/** Where the searched text leads when it reads as a reference, in the searched version. */
+function goTo({ term, table }: SearchResults): Destination | undefined {
+  const reference = parseReference(term);
+  return reference && destination(reference, table);
+}
+
+function goThere(place: Destination): void {
+  if (place.kind === 'book') {
+    const { abbrev, name, caps } = place.book;
+    void pushScreen('conteudoLivro', { abbrev, name, chapters: parseInt(caps, 10) });
+  } else if (place.kind === 'chapter') {
+    if (place.verses) showVersesNext(place.chapter, place.verses);
+    void pushScreen('textoLivro', place.chapter);
+  }
+}
+
+/** The row above the verses that goes to the reference; past the book's end it only says so. */
+function goToRow(place: Destination) {
+  if (place.kind === 'beyond') {
+    return html`<ion-item class="ir-para fora-do-livro" lines="full"><ion-label class="ion-text-wrap">${place.label}</ion-label></ion-item>`;
+  }
+  return html`<ion-item button detail="true" class="ir-para" lines="full" @click=${() => goThere(place)}>
+    <ion-label class="ion-text-wrap">${place.label}</ion-label>
+  </ion-item>`;
+}
+
 export class Biblia extends Screen {
   private searching = false;
   /** What the results area shows: nothing yet, or the rows of the last completed search. */
-  private results: { rows: VirtualRows } | undefined;
+  private results: { rows: VirtualRows; goTo: Destination | undefined } | undefined;
 
   constructor() {
     super();
     // Each completed search, while the search is open.
     new ObserveController(this, searchResults, (results) => {
-      if (this.searching && results) this.results = { rows: resultRows(results) };
+      if (this.searching && results) this.results = { rows: resultRows(results), goTo: goTo(results) };
     });
   }
 
@@ -102,8 +137,14 @@ export class Biblia extends Screen {
 
   private resultsArea() {
     if (!this.results) return '';
-    if (this.results.rows.count === 0) return html`<p class="sem-resultados">Nenhum resultado encontrado</p>`;
-    return html`<lirame-virtual-list class="resultados-lista" .rows=${this.results.rows}></lirame-virtual-list>`;
+    const { rows, goTo } = this.results;
+    return html`
+      ${goTo ? goToRow(goTo) : ''}
+      ${rows.count === 0
+        ? html`<p class="sem-resultados">Nenhum resultado encontrado</p>`
+        : html`<p class="contagem-resultados" role="status">${versesFound(rows.count)}</p>
+            <lirame-virtual-list class="resultados-lista" .rows=${rows}></lirame-virtual-list>`}
+    `;
   }
 
   override render() {

@@ -20,6 +20,7 @@ import type { MarkColour } from './marks';
 import { ChapterReader, type VerseRow } from './chapter-reader';
 import { deviceOffline, fallbackNotice, unavailableNotice, VERSION_NOT_LOADED } from './version-notices';
 import { hideWaitLater, showWait } from '../shell/wait-modal';
+import { bringVersesIntoView, takeVersesToShow } from './verse-target';
 
 addIcons({
   'chevron-back': chevronBack,
@@ -90,7 +91,11 @@ export class TextoLivro extends Screen {
     const argument = decodeArgument('textoLivro', this.argument);
     this.reader = new ChapterReader(argument, store(), state);
     this.scroller.stop();
-    void this.showChapter(argument.chapter);
+    // Opened at a verse ("Ir para João 3:16"): once the chapter shows, that verse is brought into view.
+    const verses = takeVersesToShow(argument);
+    void this.showChapter(argument.chapter).then((shown) => {
+      if (shown && verses && this.reader?.atual === parseInt(argument.chapter, 10)) void bringVersesIntoView(this, this.reader.rows, verses);
+    });
   }
 
   protected override firstUpdated(): void {
