@@ -267,6 +267,23 @@ describe('home sign-in card', () => {
     expect(await openedLinks(page)).toEqual(['/service/auth?app=lrm&userId=a%26b%3Dc&pushToken=null&uid=u%20%231&id_user=null']);
   });
 
+  it('goes when a registration answer names a Google account, and the topics are fetched again after it', async () => {
+    const topics = [{ id_orientacaoconsolotopico: 1, topico: 'Fé', versiculos: [] }];
+    const { page, service } = await app.open({
+      store: { playerID: 'player-1', uuid: '3f1c2a9e-8b7d-4c6e-9a5f-1e2d3c4b5a69' },
+      answers: {
+        cadastraUsuario: { json: { status: 1, dados: { id_user: '42', nome: 'Ana', usuario: 'ana', email: '', celular: '', religiao: '', conta: 'google' } } },
+        buscaTopicos: { json: { sucesso: true, topics } },
+      },
+    });
+    await page.waitForFunction(() => localStorage.getItem('conta') === 'google');
+    await card(page).waitFor({ state: 'detached' });
+    // Device-ready's own fetch, and one more once the registration has its answer.
+    await expect.poll(() => sent(service.requests, 'buscaTopicos').length).toBe(2);
+    expect(sent(service.requests, 'cadastraUsuario')).toHaveLength(1);
+    expect(JSON.parse((await readStore(page))['lista-orientacao-consolo']!)).toEqual(topics);
+  });
+
   it('is not there when the stored account is Google', async () => {
     const { page } = await app.open({ store: { conta: 'google' } });
     await page.locator('lirame-home ion-card', { hasText: 'Fale Conosco' }).waitFor();
