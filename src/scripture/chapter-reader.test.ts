@@ -5,7 +5,7 @@ import { decodeArgument } from '../shell/screen-table';
 import { initialState } from '../shell/state';
 import { MemoryBackend, Store } from '../shell/store';
 import { VersionTable } from './verse-table';
-import { afterTap, ChapterReader, OPENING_CONTROLS, type Controls } from './chapter-reader';
+import { afterTap, ChapterReader, OPENING_CONTROLS, verseRanges, type Controls } from './chapter-reader';
 
 const quiet = { warn() {}, error() {} };
 
@@ -144,6 +144,38 @@ describe('copy and share texts', () => {
     reader.tap(1);
     expect(reader.rows[1]!.text).toBe("d'água");
     expect(reader.copyText('T', 'U')).toBe("d'água gn 1:2\n\nVersão: T\nLink: U");
+  });
+});
+
+describe('the verse card of a selection', () => {
+  it.each<[string, (string | number)[], string]>([
+    ['one verse', [16], '16'],
+    ['a run', [16, 17, 18], '16-18'],
+    ['apart', [3, 105], '3, 105'],
+    ['a run and one apart', [1, 2, 3, 5], '1-3, 5'],
+    ['texts out of order, repeated', ['5', '3', '4', '3'], '3-5'],
+    ['no number dropped, a text that is none ignored', ['x', 7], '7'],
+  ])('verse ranges: %s', (_case, verses, expected) => {
+    expect(verseRanges(verses)).toBe(expected);
+  });
+
+  it('holds the selected texts in chapter order, the book name with the verse ranges, and the version shown', () => {
+    const nvi = versionFromDisk('nvi');
+    const { reader } = setup('sl||Salmos||150||119');
+    reader.show(nvi, '119');
+    for (const index of [104, 2, 3]) reader.tap(index);
+    expect(reader.cardContent()).toEqual({
+      text: [3, 4, 105].map((v) => nvi.verse('sl', 119, v)!.text).join(' '),
+      reference: 'Salmos 119:3-4, 105',
+      version: 'NVI',
+    });
+  });
+
+  it('shows character references as their characters', () => {
+    const { reader } = setup('gn||Gênesis||50||1');
+    reader.show(gaps, 1);
+    reader.tap(1);
+    expect(reader.cardContent()).toEqual({ text: "d'água", reference: 'Gênesis 1:2', version: 'NVI' });
   });
 });
 

@@ -60,6 +60,19 @@ export function afterTap(wasSelected: boolean, count: number, controls: Controls
   return { count: now, controls: OPENING_CONTROLS };
 }
 
+/** Verse numbers as runs: 16, 17, 18 → "16-18"; 3, 105 → "3, 105". Numbers are sorted, repeats dropped. */
+export function verseRanges(verses: readonly (string | number)[]): string {
+  const numbers = [...new Set(verses.map((v) => parseInt(String(v), 10)).filter(Number.isFinite))].sort((a, b) => a - b);
+  const runs: string[] = [];
+  for (let i = 0; i < numbers.length; ) {
+    let j = i;
+    while (j + 1 < numbers.length && numbers[j + 1] === numbers[j]! + 1) j++;
+    runs.push(j > i ? `${numbers[i]}-${numbers[j]}` : `${numbers[i]}`);
+    i = j + 1;
+  }
+  return runs.join(', ');
+}
+
 function wholeNumber(text: string | undefined): number {
   return parseInt(text ?? '', 10);
 }
@@ -208,6 +221,26 @@ export class ChapterReader {
   /** The text handed to the share sheet, naming the version of the text shown; the link goes separately. */
   shareText(): string {
     return `${this.selectedText()}Versão: ${this.version || DEFAULT_VERSION}\n`;
+  }
+
+  /**
+   * What the verse card shows for the selection: the texts in chapter order, the book's name
+   * with the chapter and the verses as ranges ("João 3:16-18", "Salmos 119:3, 105"), and the
+   * version shown.
+   */
+  cardContent(): { text: string; reference: string; version: string } {
+    const selected = this.rows.filter((row) => row.selected);
+    const chapter = selected[0]?.chapter ?? this.shownChapter;
+    return {
+      text: selected.map((row) => row.text).join(' '),
+      reference: `${this.name} ${chapter}:${verseRanges(selected.map((row) => row.verse))}`,
+      version: (this.version || DEFAULT_VERSION).toUpperCase(),
+    };
+  }
+
+  /** The texts read aloud: each verse of the chapter, in order. */
+  verseTexts(): string[] {
+    return this.rows.map((row) => row.text);
   }
 
   /**

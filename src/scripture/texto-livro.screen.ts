@@ -2,7 +2,7 @@
 // colour marks, copy and share, chapter read, previous/next, the version sheet and auto-scroll.
 // The rules live in chapter-reader.ts and auto-scroll.ts; this module draws them and talks to the phone.
 import { addIcons } from 'ionicons';
-import { chevronBack, chevronForward, close, copyOutline, pause, play, shareSocialOutline } from 'ionicons/icons';
+import { chevronBack, chevronForward, close, copyOutline, imageOutline, pause, play, shareSocialOutline, stop, volumeHighOutline } from 'ionicons/icons';
 import { html, nothing } from 'lit';
 import { repeat } from 'lit/directives/repeat.js';
 import { config } from '../shell/config';
@@ -21,6 +21,9 @@ import { ChapterReader, type VerseRow } from './chapter-reader';
 import { deviceOffline, fallbackNotice, unavailableNotice, VERSION_NOT_LOADED } from './version-notices';
 import { hideWaitLater, showWait } from '../shell/wait-modal';
 import { bringVersesIntoView, takeVersesToShow } from './verse-target';
+import { ChapterListening } from './reading-session';
+import { speech } from './speech';
+import { cardFileName, imageSharer, verseCardPng } from './card-image';
 
 addIcons({
   'chevron-back': chevronBack,
@@ -30,9 +33,15 @@ addIcons({
   pause,
   play,
   'share-social-outline': shareSocialOutline,
+  'image-outline': imageOutline,
+  stop,
+  'volume-high-outline': volumeHighOutline,
 });
 
 const COPIED = 'Copiado para a área de transferência.';
+const NOT_SPOKEN = 'Não foi possível ler o capítulo em voz alta.';
+const IMAGE_SAVED = 'Imagem salva.';
+const IMAGE_FAILED = 'Não foi possível criar a imagem.';
 
 /** Colour buttons, right to left as they stand over the navigation row. */
 const COLOUR_BUTTONS: readonly { colour: MarkColour; label: string; place: 'end' | 'center' | 'start' }[] = [
@@ -57,11 +66,11 @@ async function copyWithToast(text: string, above: HTMLElement | undefined): Prom
   await showToast(COPIED, 2000, above);
 }
 
-function verseTemplate(row: VerseRow, index: number) {
+function verseTemplate(row: VerseRow, index: number, beingRead: boolean) {
   const shade = row.selected ? 'grey' : row.colour;
   return html`<div role="listitem" class="versiculo">
-    <p class="versiculo-texto ${shade ? `cor-${shade}` : ''}" data-index=${index} role="button" tabindex="0"
-      aria-pressed=${row.selected ? 'true' : 'false'}><b>${row.verse}</b>&nbsp;&nbsp;${row.text}</p>
+    <p class="versiculo-texto ${shade ? `cor-${shade}` : ''} ${beingRead ? 'lendo' : ''}" data-index=${index} role="button" tabindex="0"
+      aria-pressed=${row.selected ? 'true' : 'false'} aria-current=${beingRead ? 'true' : nothing}><b>${row.verse}</b>&nbsp;&nbsp;${row.text}</p>
   </div>`;
 }
 
@@ -80,10 +89,35 @@ export class TextoLivro extends Screen {
     undefined,
     () => this.requestUpdate(),
   );
+  /** Reading aloud: shown only once a Brazilian Portuguese voice is known to be there. */
+  private speechAvailable = false;
+  private readonly listening = new ChapterListening(
+    () => speech(),
+    (failed) => {
+      this.requestUpdate();
+      void this.updateComplete.then(() => this.keepReadVerseInView());
+      if (failed) void this.toast(NOT_SPOKEN, 2000);
+    },
+  );
+  private drawingImage = false;
+
+  override connectedCallback(): void {
+    super.connectedCallback();
+    speech()
+      .available()
+      .then(
+        (available) => {
+          this.speechAvailable = available;
+          this.requestUpdate();
+        },
+        (error: unknown) => console.warn('reader: no speech', error),
+      );
+  }
 
   override disconnectedCallback(): void {
     super.disconnectedCallback();
     this.scroller.stop();
+    this.listening.stop('left');
   }
 
   protected override willUpdate(): void {
@@ -119,6 +153,8 @@ export class TextoLivro extends Screen {
     const reader = this.reader;
     if (!reader) return false;
     const rendering = ++this.renderings;
+    // Another chapter or version: what was being read aloud is no longer on the screen.
+    this.listening.stop('left');
     showWait();
     try {
       // A version already in memory renders in this same task, so the screen's first frame
@@ -245,6 +281,52 @@ export class TextoLivro extends Screen {
     }
   }
 
+  /** "Rolagem": reading aloud and the auto-scroll never run together. */
+  private startScroll(): void {
+    this.listening.stop('scrolled');
+    this.scroller.start();
+  }
+
+  /** "Ouvir": reads the chapter from its first verse, or stops reading. */
+  private toggleListening(): void {
+    if (this.listening.active) {
+      this.listening.stop();
+      return;
+    }
+    if (this.scroller.running) this.scroller.close();
+    this.listening.start(this.reader!.verseTexts());
+  }
+
+  /** The verse being read stays on screen: one out of view is brought to the middle. */
+  private keepReadVerseInView(): void {
+    if (!this.listening.active) return;
+    const verse = this.querySelector<HTMLElement>(`.versiculo-texto[data-index="${this.listening.state.verse}"]`);
+    const view = this.scrollElement;
+    if (!verse || !view) return;
+    const box = verse.getBoundingClientRect();
+    const area = view.getBoundingClientRect();
+    if (box.top >= area.top && box.bottom <= area.bottom) return;
+    verse.scrollIntoView({ block: box.height > area.height ? 'start' : 'center' });
+  }
+
+  /** "Imagem": the selected verses as a picture, shared as a PNG file or else downloaded. */
+  private async shareImage(): Promise<void> {
+    if (this.drawingImage) return;
+    this.drawingImage = true;
+    try {
+      const content = this.reader!.cardContent();
+      const png = await verseCardPng(content, state.modo_noturno ? 'night' : 'day');
+      const outcome = await imageSharer().share(png, cardFileName(content.reference), content.reference);
+      if (outcome === 'downloaded') await this.toast(IMAGE_SAVED, 2000);
+      else if (outcome === 'failed') await this.toast(IMAGE_FAILED, 2000);
+    } catch (error) {
+      console.warn('reader: verse card could not be made', error);
+      await this.toast(IMAGE_FAILED, 2000);
+    } finally {
+      this.drawingImage = false;
+    }
+  }
+
   private markChapter(): void {
     const outcome = this.reader!.toggleChapterRead();
     this.requestUpdate();
@@ -275,14 +357,18 @@ export class TextoLivro extends Screen {
           <ion-buttons slot="start"><ion-back-button text="Texto do Livro"></ion-back-button></ion-buttons>
           <ion-title>${reader.title}</ion-title>
           <ion-buttons slot="end">
-            <ion-button class="botao-rolagem" @click=${() => this.scroller.start()}>Rolagem</ion-button>
+            ${this.speechAvailable
+              ? html`<ion-button class="botao-ouvir" aria-label="Ouvir" aria-pressed=${this.listening.active ? 'true' : 'false'}
+                  @click=${() => this.toggleListening()}><ion-icon slot="icon-only" name="volume-high-outline" aria-hidden="true"></ion-icon></ion-button>`
+              : nothing}
+            <ion-button class="botao-rolagem" @click=${() => this.startScroll()}>Rolagem</ion-button>
           </ion-buttons>
         </ion-toolbar>
       </ion-header>
       <ion-content class="leitor">
         <div class="texto-capitulo ${reader.controls.copyShare ? 'sob-copiar' : ''}" role="list" style="--fonte-versiculo: ${this.fontSize}px"
           @click=${this.onTextClick} @keydown=${this.onTextKey}>
-          ${repeat(reader.rows, (row) => row.verse, verseTemplate)}
+          ${repeat(reader.rows, (row) => row.verse, (row, index) => verseTemplate(row, index, index === this.listening.state.verse))}
         </div>
         <div class="marcar-capitulo">
           <ion-button expand="block" size="large" color=${reader.chapterRead ? 'success' : 'primary'}
@@ -291,6 +377,7 @@ export class TextoLivro extends Screen {
         ${this.floatingControls(reader)}
       </ion-content>
       ${this.scroller.barShown ? this.scrollBar() : nothing}
+      ${this.listening.active ? this.readingBar(reader) : nothing}
     `;
   }
 
@@ -301,6 +388,11 @@ export class TextoLivro extends Screen {
         ? html`<ion-fab slot="fixed" vertical="top" horizontal="start">
               <ion-fab-button size="small" aria-label="Copiar" @click=${() => this.copy()}>
                 <ion-icon name="copy-outline" aria-hidden="true"></ion-icon>
+              </ion-fab-button>
+            </ion-fab>
+            <ion-fab slot="fixed" vertical="top" horizontal="center">
+              <ion-fab-button size="small" aria-label="Imagem" @click=${() => this.shareImage()}>
+                <ion-icon name="image-outline" aria-hidden="true"></ion-icon>
               </ion-fab-button>
             </ion-fab>
             <ion-fab slot="fixed" vertical="top" horizontal="end">
@@ -331,6 +423,33 @@ export class TextoLivro extends Screen {
               </ion-fab-button>
             </ion-fab>`
         : nothing}
+    `;
+  }
+
+  /** Pause or continue, where the reading is, and stop. */
+  private readingBar(reader: ChapterReader) {
+    const paused = this.listening.paused;
+    const { verse, verses } = this.listening.state;
+    return html`
+      <ion-footer class="barra-leitura">
+        <ion-toolbar>
+          <!-- One row of its own: the reader's toolbars wrap their parts, and this bar must not. -->
+          <div class="leitura-controles">
+            <ion-buttons>
+              <ion-button aria-label=${paused ? 'Continuar leitura' : 'Pausar leitura'}
+                @click=${() => (paused ? this.listening.resume() : this.listening.pause())}>
+                <ion-icon slot="icon-only" name=${paused ? 'play' : 'pause'} aria-hidden="true"></ion-icon>
+              </ion-button>
+            </ion-buttons>
+            <p class="leitura-posicao">${paused ? 'Pausado no' : 'Lendo o'} versículo ${reader.rows[verse]?.verse ?? verse + 1} de ${verses}</p>
+            <ion-buttons>
+              <ion-button aria-label="Parar leitura" @click=${() => this.listening.stop()}>
+                <ion-icon slot="icon-only" name="stop" aria-hidden="true"></ion-icon>
+              </ion-button>
+            </ion-buttons>
+          </div>
+        </ion-toolbar>
+      </ion-footer>
     `;
   }
 
