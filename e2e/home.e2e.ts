@@ -66,6 +66,8 @@ describe('start-up', () => {
       'lista-favorito-hinario': '[]',
       'lista-orientacao-consolo': '[]',
       online: 'SIM',
+      // The device UUID, made when push is set up (online or not).
+      uuid: expect.stringMatching(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/),
     });
     const classes = await page.evaluate(() => [...document.documentElement.classList]);
     expect(classes).toContain('tema-dia');

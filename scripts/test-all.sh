@@ -11,7 +11,10 @@ npm run import-content
 npx tsc --noEmit
 npx vitest run
 # The e2e build talks to the fake service that the test server mounts at /service/ on its own origin.
-LIRAME_SERVER=/service/ LIRAME_OUT_DIR=dist-e2e LIRAME_REQUEST_TIMEOUT_MS=3000 npx vite build --logLevel warn
+# Its web push key is a public sample key: the journeys stand in for the browser's push service.
+LIRAME_SERVER=/service/ LIRAME_OUT_DIR=dist-e2e LIRAME_REQUEST_TIMEOUT_MS=3000 \
+  LIRAME_PUSH_PUBLIC_KEY=BEl62iUYgUivxIkv69yViEuiBIa-Ib9-SkvMeAtA3LFgDzkrxZJjSgSnfckjBJuBkr3qBUYIHBQFLXYp5Nksh8U \
+  npx vite build --logLevel warn
 npx vitest run --config vitest.e2e.config.ts --exclude e2e/offline.e2e.ts
 # The offline and update journeys time a service worker's takeover at a start: they run alone,
 # not beside other browsers competing for the machine.

@@ -52,7 +52,9 @@ let started = false;
 export function startIonic(): void {
   if (started) return;
   started = true;
-  initialize({ swipeBackEnabled: true });
+  // Texts from the service and from push messages go into alerts and toasts: they are always
+  // shown as text, never read as markup (the framework's default, kept here on purpose).
+  initialize({ swipeBackEnabled: true, innerHTMLTemplatesEnabled: false });
   for (const define of [
     actionSheet, alert, app, backButton, button, buttons, card, cardContent, cardHeader, cardTitle, col, content,
     fab, fabButton, footer, grid, header, icon, input, item, label, list, menu, menuButton, modal, nav, note,
