@@ -158,17 +158,26 @@ describe('backup', () => {
   });
 
   it('says whether the browser keeps the data for good, and asks for it on the export when it does not', async () => {
-    // A browser that grants it only when asked right after a tap (as one that asks the user
-    // does); the start's own request, with no tap, is turned down.
+    // A browser that grants it only when asked while a tap is handled (as one that asks the
+    // user does); the start's own request, with no tap, is turned down.
     const { page } = await app.open({
       beforeLoad: async (context) => {
         await context.addInitScript(() => {
           let granted = false;
+          let inTap = false;
           const w = window as Window & { __persistAsked?: number };
           w.__persistAsked = 0;
+          document.addEventListener(
+            'click',
+            () => {
+              inTap = true;
+              setTimeout(() => (inTap = false));
+            },
+            true,
+          );
           StorageManager.prototype.persisted = async () => granted;
           StorageManager.prototype.persist = async () => {
-            if (!navigator.userActivation.isActive) return granted;
+            if (!inTap) return granted;
             w.__persistAsked! += 1;
             return (granted = true);
           };
