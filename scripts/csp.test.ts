@@ -71,6 +71,18 @@ describe('origins from the settings', () => {
     expect(directive(policy, 'media-src')).toBe(`media-src ${media}`);
   });
 
+  it('lets the analytics and sign-in service in only when all seven of its settings are set', () => {
+    const all = Object.fromEntries(
+      ['API_KEY', 'AUTH_DOMAIN', 'PROJECT_ID', 'STORAGE_BUCKET', 'MESSAGING_SENDER_ID', 'APP_ID', 'MEASUREMENT_ID'].map((n) => [`LIRAME_FIREBASE_${n}`, 'x']),
+    );
+    const withAll = contentSecurityPolicy(page(), { ...all, LIRAME_SERVER: '/service/' });
+    expect(directive(withAll, 'connect-src')).toBe("connect-src 'self' https://*.googleapis.com https://*.google-analytics.com https://*.analytics.google.com");
+    expect(directive(withAll, 'script-src')).toBe("script-src 'self' https://www.googletagmanager.com");
+    const oneMissing = contentSecurityPolicy(page(), { ...all, LIRAME_FIREBASE_APP_ID: '', LIRAME_SERVER: '/service/' });
+    expect(directive(oneMissing, 'connect-src')).toBe("connect-src 'self'");
+    expect(directive(oneMissing, 'script-src')).toBe("script-src 'self'");
+  });
+
   it('keeps everything else to the app itself, and forbids framing only in the header', () => {
     const meta = contentSecurityPolicy(page(), { LIRAME_SERVER: '/service/' });
     expect(meta).toBe(

@@ -41,6 +41,22 @@ export function sourceFor(address: string): string {
   return url.origin;
 }
 
+/** The seven settings of the analytics and anonymous sign-in service; it runs only with all of them. */
+const ANALYTICS_SETTINGS = ['API_KEY', 'AUTH_DOMAIN', 'PROJECT_ID', 'STORAGE_BUCKET', 'MESSAGING_SENDER_ID', 'APP_ID', 'MEASUREMENT_ID'].map(
+  (name) => `LIRAME_FIREBASE_${name}`,
+);
+
+/** What the hosted analytics and sign-in SDK reaches: its APIs, and the tag script that analytics loads. */
+const ANALYTICS_SOURCES = {
+  connect: ['https://*.googleapis.com', 'https://*.google-analytics.com', 'https://*.analytics.google.com'],
+  script: ['https://www.googletagmanager.com'],
+  img: ['https://*.google-analytics.com', 'https://www.googletagmanager.com'],
+};
+
+export function analyticsConfigured(env: SettingsEnv): boolean {
+  return ANALYTICS_SETTINGS.every((name) => (env[name] ?? '') !== '');
+}
+
 export interface PolicyOptions {
   /** For the HTTP header: adds what a meta tag cannot carry (frame-ancestors). */
   header?: boolean;
@@ -50,14 +66,15 @@ export interface PolicyOptions {
 export function contentSecurityPolicy(html: string, env: SettingsEnv, options: PolicyOptions = {}): string {
   const { server, api_server, url_radio } = deploymentAddresses(env);
   const sources = (...list: string[]) => [...new Set(["'self'", ...list])].join(' ');
+  const analytics = analyticsConfigured(env) ? ANALYTICS_SOURCES : { connect: [], script: [], img: [] };
   const directives = [
     "default-src 'self'",
-    `script-src ${sources(...inlineScripts(html).map(scriptHash))}`,
+    `script-src ${sources(...inlineScripts(html).map(scriptHash), ...analytics.script)}`,
     // Ionic and lit set style attributes and add style elements at run time.
     "style-src 'self' 'unsafe-inline'",
     // Ionic's own icons and controls are SVG data addresses.
-    "img-src 'self' data:",
-    `connect-src ${sources(sourceFor(server), sourceFor(api_server))}`,
+    `img-src ${sources('data:', ...analytics.img)}`,
+    `connect-src ${sources(sourceFor(server), sourceFor(api_server), ...analytics.connect)}`,
     `media-src ${sources(sourceFor(url_radio))}`,
     // The search workers and the service worker are files of the app.
     "worker-src 'self'",
