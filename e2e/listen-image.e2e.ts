@@ -8,7 +8,8 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { projectRoot } from '../scripts/content-paths';
 import { versionFromDisk } from '../test-support/versions';
-import { largeText, layoutProblems, screenshot, seriousViolations, settled, topScreen, useApp } from './support/app';
+import { largeText, layoutProblems, screenshot, seriousViolations, settled, useApp } from './support/app';
+import { openChapter, readerShows } from './support/reader';
 
 const app = useApp();
 const shots = join(projectRoot, 'screenshots');
@@ -98,22 +99,6 @@ const BRAZILIAN: FakeVoice[] = [
 
 const speechLog = (page: Page) => page.evaluate(() => (window as unknown as { __speech: SpeechLog }).__speech.log.slice());
 const finishUtterance = (page: Page) => page.evaluate(() => (window as unknown as { __speech: { finish(): void } }).__speech.finish());
-
-async function openChapter(page: Page, testament: string, book: string, chapter: number): Promise<void> {
-  await page.locator('lirame-home ion-card-title').getByText('Ler a Bíblia', { exact: true }).click();
-  await page.locator('lirame-biblia ion-card-title').getByText(testament, { exact: true }).click();
-  await topScreen(page).locator('ion-title', { hasText: testament }).waitFor();
-  await topScreen(page).locator('button.linha .linha-rotulo').getByText(book, { exact: true }).click();
-  await topScreen(page).locator('ion-title', { hasText: book }).waitFor();
-  await topScreen(page).locator('button.linha .linha-rotulo').getByText(`Capítulo ${chapter}`, { exact: true }).click();
-  await readerShows(page, `${book} ${chapter}`);
-}
-
-async function readerShows(page: Page, title: string): Promise<void> {
-  await page.locator('lirame-texto-livro ion-title', { hasText: new RegExp(`^${title}$`) }).waitFor();
-  await page.locator('lirame-texto-livro .versiculo-texto').first().waitFor();
-  await settled(page);
-}
 
 function control(page: Page, name: string) {
   return page.locator('lirame-texto-livro').getByRole('button', { name, exact: true });

@@ -5,6 +5,7 @@ import { describe, expect, it } from 'vitest';
 import { fallbackNotice, VERSION_NOT_LOADED, VERSION_OFFLINE } from '../src/scripture/version-notices';
 import { versionFromDisk } from '../test-support/versions';
 import { readStore, settled, topScreen, useApp } from './support/app';
+import { openChapter, readerShows } from './support/reader';
 
 const app = useApp();
 const nvi = versionFromDisk('nvi');
@@ -44,23 +45,6 @@ const messages = async (page: Page) => (await toasts(page)).map((t) => t.message
 async function toastAfter(page: Page, seen: number): Promise<ShownToast> {
   await page.waitForFunction((n) => (window as unknown as { __toasts: unknown[] }).__toasts.length > n, seen);
   return (await toasts(page))[seen]!;
-}
-
-async function openChapter(page: Page, testament: string, book: string, chapter: number): Promise<void> {
-  await page.locator('lirame-home ion-card-title').getByText('Ler a Bíblia', { exact: true }).click();
-  await page.locator('lirame-biblia ion-card-title').getByText(testament, { exact: true }).click();
-  await topScreen(page).locator('ion-title', { hasText: testament }).waitFor();
-  await topScreen(page).locator('button.linha .linha-rotulo').getByText(book, { exact: true }).click();
-  await topScreen(page).locator('ion-title', { hasText: book }).waitFor();
-  await topScreen(page).locator('button.linha .linha-rotulo').getByText(`Capítulo ${chapter}`, { exact: true }).click();
-  await readerShows(page, `${book} ${chapter}`);
-}
-
-/** The reader shows that title and its text, with the page transition and the wait modal over. */
-async function readerShows(page: Page, title: string): Promise<void> {
-  await page.locator('lirame-texto-livro ion-title', { hasText: new RegExp(`^${title}$`) }).waitFor();
-  await page.locator('lirame-texto-livro .versiculo-texto').first().waitFor();
-  await settled(page);
 }
 
 const verseTexts = (page: Page) => page.locator('lirame-texto-livro .versiculo-texto').allTextContents();
