@@ -5,6 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeSpeech } from '../../test-support/fake-speech';
 import { versionFromDisk } from '../../test-support/versions';
 import { Library, verseLibrary } from './verse-library';
+import './fixtures/ion-content';
 
 const toasts = vi.hoisted(() => [] as string[]);
 vi.mock('../shell/overlays', () => ({
@@ -16,15 +17,6 @@ const { speech } = await import('./speech');
 const { imageSharer } = await import('./card-image');
 const { state } = await import('../shell/state');
 const { TextoLivro } = await import('./texto-livro.screen');
-
-customElements.define(
-  'ion-content',
-  class extends HTMLElement {
-    getScrollElement() {
-      return Promise.resolve(this);
-    }
-  },
-);
 
 let engine: FakeSpeech;
 const nvi = versionFromDisk('nvi');

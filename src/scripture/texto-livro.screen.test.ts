@@ -2,6 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { versionFromDisk } from '../../test-support/versions';
 import { Library, verseLibrary } from './verse-library';
+import './fixtures/ion-content';
 import { NOT_SAVED, NOT_SAVED_MS } from '../shell/not-saved';
 import { fallbackNotice, VERSION_NOT_LOADED, VERSION_OFFLINE } from './version-notices';
 
@@ -26,16 +27,6 @@ const { state } = await import('../shell/state');
 const { store: appStore } = await import('../shell/platform/local-store');
 const store = appStore();
 const { TextoLivro } = await import('./texto-livro.screen');
-
-// Ionic's content is not loaded here; a stand-in gives the scroll element the reader writes to.
-customElements.define(
-  'ion-content',
-  class extends HTMLElement {
-    getScrollElement() {
-      return Promise.resolve(this);
-    }
-  },
-);
 
 const copied: string[] = [];
 function fakeBridge(share: () => Promise<void>) {
