@@ -4,7 +4,7 @@
 // presentationOptions), so `display` has nothing left to do.
 import type { PushNotificationsPlugin } from '@capacitor/push-notifications';
 import type { PushChannel, PushPlatformName } from './push-device';
-import type { ExternalUserIdReport, ForegroundNotification, PushDeviceState, PushNotification, PushPlatform } from './push';
+import { pushPlatformOver, type ForegroundNotification, type PushDeviceState, type PushNotification, type PushPlatform } from './push';
 
 export interface CapacitorPushDeps {
   platform: Exclude<PushPlatformName, 'web'>;
@@ -18,10 +18,7 @@ const messageOf = (error: unknown): string => (error instanceof Error ? error.me
 
 export function createCapacitorPush(deps: CapacitorPushDeps): PushPlatform {
   const { log = console } = deps;
-  let appId = '';
-  let state: PushDeviceState | null = null;
-  let opened: ((notification: PushNotification) => void) | undefined;
-  let foreground: ((notification: ForegroundNotification) => void) | undefined;
+  let handlers: { opened(notification: PushNotification): void; foreground(notification: ForegroundNotification): void } | undefined;
   /** Waiting for the plugin's next registration report: the token, or null on an error. */
   let tokenWaiters: ((token: string | null) => void)[] = [];
 
@@ -35,9 +32,9 @@ export function createCapacitorPush(deps: CapacitorPushDeps): PushPlatform {
   let ready: ReturnType<CapacitorPushDeps['plugin']> | undefined;
   const plugin = () =>
     (ready ??= deps.plugin().then(async (push) => {
-      await push.addListener('pushNotificationActionPerformed', (action) => opened?.({ additionalData: action.notification?.data }));
+      await push.addListener('pushNotificationActionPerformed', (action) => handlers?.opened({ additionalData: action.notification?.data }));
       await push.addListener('pushNotificationReceived', (notification) =>
-        foreground?.({ additionalData: notification?.data, display: () => {} }),
+        handlers?.foreground({ additionalData: notification?.data, display: () => {} }),
       );
       await push.addListener('registration', (token) => report(typeof token?.value === 'string' && token.value !== '' ? token.value : null));
       await push.addListener('registrationError', (error) => {
@@ -47,48 +44,25 @@ export function createCapacitorPush(deps: CapacitorPushDeps): PushPlatform {
       return push;
     }));
 
-  const listen = () => {
-    plugin().catch((error: unknown) => log.warn('push: plugin unavailable', messageOf(error)));
-  };
-
-  async function registerDevice(externalUserId: string): Promise<boolean> {
-    const push = await plugin();
-    let { receive } = await push.checkPermissions();
-    if (receive === 'prompt' || receive === 'prompt-with-rationale') ({ receive } = await push.requestPermissions());
-    if (receive !== 'granted') {
-      log.warn(`push: notifications not allowed (${receive})`);
-      return false;
-    }
-    const token = new Promise<string | null>((resolve) => tokenWaiters.push(resolve));
-    await push.register();
-    const value = await token;
-    if (value === null) return false;
-    const registered = await deps.register(appId, externalUserId, { platform: deps.platform, token: value });
-    if (registered) state = registered;
-    return registered !== null;
-  }
-
-  return {
-    setAppId(id) {
-      appId = id;
+  return pushPlatformOver({
+    listen(given) {
+      handlers = given;
+      plugin().catch((error: unknown) => log.warn('push: plugin unavailable', messageOf(error)));
     },
-    setOpenedHandler(handler) {
-      opened = handler;
-      listen();
+    async registerDevice(appId, externalUserId) {
+      const push = await plugin();
+      let { receive } = await push.checkPermissions();
+      if (receive === 'prompt' || receive === 'prompt-with-rationale') ({ receive } = await push.requestPermissions());
+      if (receive !== 'granted') {
+        log.warn(`push: notifications not allowed (${receive})`);
+        return null;
+      }
+      const token = new Promise<string | null>((resolve) => tokenWaiters.push(resolve));
+      await push.register();
+      const value = await token;
+      if (value === null) return null;
+      return deps.register(appId, externalUserId, { platform: deps.platform, token: value });
     },
-    setForegroundHandler(handler) {
-      foreground = handler;
-      listen();
-    },
-    setExternalUserId(id, onComplete: (report: ExternalUserIdReport) => void) {
-      registerDevice(id).then(
-        (pushSuccess) => onComplete({ pushSuccess }),
-        (error: unknown) => {
-          log.warn('push: set-up failed', messageOf(error));
-          onComplete({ pushSuccess: false });
-        },
-      );
-    },
-    getDeviceState: () => Promise.resolve(state),
-  };
+    setUpFailed: (error) => log.warn('push: set-up failed', messageOf(error)),
+  });
 }

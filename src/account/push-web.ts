@@ -2,7 +2,7 @@
 // each message as a system notification and tells the page (see public/push-worker.js); the
 // subscription is registered with the content service, which answers with the push user id.
 import type { PushChannel } from './push-device';
-import type { ExternalUserIdReport, ForegroundNotification, PushDeviceState, PushNotification, PushPlatform } from './push';
+import { pushPlatformOver, type PushDeviceState, type PushPlatform } from './push';
 
 /** Messages between the page and the worker; the worker's file spells them the same. */
 export const WORKER_MESSAGE = 'lirame-push';
@@ -61,64 +61,36 @@ const messageOf = (error: unknown): string => (error instanceof Error ? `${error
 
 export function createWebPush(deps: WebPushDeps): PushPlatform {
   const { host, log = console } = deps;
-  let appId = '';
-  let state: PushDeviceState | null = null;
-  let opened: ((notification: PushNotification) => void) | undefined;
-  let foreground: ((notification: ForegroundNotification) => void) | undefined;
   let listening = false;
 
-  const listen = () => {
-    if (listening) return;
-    listening = true;
-    host.onWorkerMessage((data) => {
-      if (!isWorkerMessage(data)) return;
-      if (data.kind === 'opened') opened?.({ additionalData: data.data });
-      // The worker has shown the system notification already.
-      else foreground?.({ additionalData: data.data, display: () => {} });
-    });
-    host.tellWorkerReady();
-  };
-
-  async function subscribeAndRegister(externalUserId: string): Promise<boolean> {
-    const permission = await host.permission();
-    if (permission !== 'granted') {
-      log.warn(`push: notifications not allowed (${permission})`);
-      return false;
-    }
-    const subscription = await host.subscribe(base64UrlBytes(deps.publicKey));
-    const registered = await deps.register(appId, externalUserId, {
-      platform: 'web',
-      token: subscription.endpoint,
-      p256dh: subscription.p256dh,
-      auth: subscription.auth,
-    });
-    if (registered) state = registered;
-    return registered !== null;
-  }
-
-  return {
-    setAppId(id) {
-      appId = id;
+  return pushPlatformOver({
+    listen({ opened, foreground }) {
+      if (listening) return;
+      listening = true;
+      host.onWorkerMessage((data) => {
+        if (!isWorkerMessage(data)) return;
+        if (data.kind === 'opened') opened({ additionalData: data.data });
+        // The worker has shown the system notification already.
+        else foreground({ additionalData: data.data, display: () => {} });
+      });
+      host.tellWorkerReady();
     },
-    setOpenedHandler(handler) {
-      opened = handler;
-      listen();
+    async registerDevice(appId, externalUserId) {
+      const permission = await host.permission();
+      if (permission !== 'granted') {
+        log.warn(`push: notifications not allowed (${permission})`);
+        return null;
+      }
+      const subscription = await host.subscribe(base64UrlBytes(deps.publicKey));
+      return deps.register(appId, externalUserId, {
+        platform: 'web',
+        token: subscription.endpoint,
+        p256dh: subscription.p256dh,
+        auth: subscription.auth,
+      });
     },
-    setForegroundHandler(handler) {
-      foreground = handler;
-      listen();
-    },
-    setExternalUserId(id, onComplete: (report: ExternalUserIdReport) => void) {
-      subscribeAndRegister(id).then(
-        (pushSuccess) => onComplete({ pushSuccess }),
-        (error: unknown) => {
-          log.warn(`push: no subscription (${messageOf(error)})`);
-          onComplete({ pushSuccess: false });
-        },
-      );
-    },
-    getDeviceState: () => Promise.resolve(state),
-  };
+    setUpFailed: (error) => log.warn(`push: no subscription (${messageOf(error)})`),
+  });
 }
 
 /** Whether this browser can take web push at all. */

@@ -37,6 +37,57 @@ export interface PushPlatform {
   getDeviceState(): Promise<PushDeviceState | null>;
 }
 
+/** What a platform layer supplies; `pushPlatformOver` makes the PushPlatform around it. */
+export interface PushChannelLayer {
+  /** Starts listening for notifications; called on each handler change, so it must be idempotent. */
+  listen(handlers: {
+    opened(notification: PushNotification): void;
+    foreground(notification: ForegroundNotification): void;
+  }): void;
+  /** Sets the device up under the external user id; the state once the service took it, else null. */
+  registerDevice(appId: string, externalUserId: string): Promise<PushDeviceState | null>;
+  /** Logs why a set-up threw. */
+  setUpFailed(error: unknown): void;
+}
+
+/** The PushPlatform shared by the browser's and the phone shells' layers. */
+export function pushPlatformOver(layer: PushChannelLayer): PushPlatform {
+  let appId = '';
+  let state: PushDeviceState | null = null;
+  let opened: ((notification: PushNotification) => void) | undefined;
+  let foreground: ((notification: ForegroundNotification) => void) | undefined;
+  const handlers = {
+    opened: (notification: PushNotification) => opened?.(notification),
+    foreground: (notification: ForegroundNotification) => foreground?.(notification),
+  };
+  return {
+    setAppId(id) {
+      appId = id;
+    },
+    setOpenedHandler(handler) {
+      opened = handler;
+      layer.listen(handlers);
+    },
+    setForegroundHandler(handler) {
+      foreground = handler;
+      layer.listen(handlers);
+    },
+    setExternalUserId(id, onComplete) {
+      layer.registerDevice(appId, id).then(
+        (registered) => {
+          if (registered) state = registered;
+          onComplete({ pushSuccess: registered !== null });
+        },
+        (error: unknown) => {
+          layer.setUpFailed(error);
+          onComplete({ pushSuccess: false });
+        },
+      );
+    },
+    getDeviceState: () => Promise.resolve(state),
+  };
+}
+
 /** No push service configured: handlers are never called and there is no device state. */
 export const noPush: PushPlatform = {
   setAppId() {},
