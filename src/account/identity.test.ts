@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { FakeAnalytics } from './analytics';
+import { analyticsSeven } from './fixtures/analytics-settings';
 import { contents, fullStore, memoryStore } from './fixtures/stores';
 import { ensureUUID, generateUUIDv4, Identities, isValidUUID, storeDeviceState, type RandomSource } from './identity';
 import { FakePush } from './push';
@@ -125,13 +126,7 @@ describe('storeDeviceState', () => {
 describe('Identities', () => {
   const config = {
     idpush: '11111111-2222-4333-8444-555555555555',
-    apiKey: 'k'.repeat(39),
-    authDomain: 'lirame.example',
-    projectId: 'lirame',
-    storageBucket: 'lirame.bucket',
-    messagingSenderId: '123',
-    appId: '1:123:web:abc',
-    measurementId: 'G-1',
+    ...analyticsSeven,
   };
 
   function setup(keys: Record<string, string> = {}) {
