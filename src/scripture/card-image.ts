@@ -2,8 +2,8 @@
 // browser or the phone shell offers one, otherwise a download. Tests install a fake sharer
 // with `imageSharer.set`.
 import { Capacitor } from '@capacitor/core';
-import { Share } from '@capacitor/share';
 import { lazy } from '../shell/platform/lazy';
+import { downloadFile, shareCachedFile } from '../shell/platform/save-file';
 import { CARD_SIZE, drawVerseCard, type CardContent, type CardTheme } from './verse-card';
 
 /** The card drawn on a canvas, as PNG. */
@@ -40,19 +40,6 @@ export interface ImageSharer {
 
 const isAbort = (error: unknown) => error instanceof DOMException && error.name === 'AbortError';
 
-/** Saves through the browser's download, from an object address freed once the download has begun. */
-export function downloadFile(blob: Blob, fileName: string): void {
-  const url = URL.createObjectURL(blob);
-  const link = document.createElement('a');
-  link.href = url;
-  link.download = fileName;
-  link.hidden = true;
-  document.body.append(link);
-  link.click();
-  link.remove();
-  setTimeout(() => URL.revokeObjectURL(url), 60_000);
-}
-
 /** Web Share with files where the browser can share them; a download everywhere else. */
 export function browserImageSharer(): ImageSharer {
   return {
@@ -88,9 +75,7 @@ export function shellImageSharer(): ImageSharer {
   return {
     async share(png, fileName, title) {
       try {
-        const { Filesystem, Directory } = await import('@capacitor/filesystem');
-        const { uri } = await Filesystem.writeFile({ path: fileName, data: await base64(png), directory: Directory.Cache });
-        await Share.share({ files: [uri], title, dialogTitle: title });
+        await shareCachedFile(fileName, await base64(png), { title, dialogTitle: title });
         return 'shared';
       } catch (error) {
         // The sheet reports a dismissal as an error too; either way nothing was shared.
