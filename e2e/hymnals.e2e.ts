@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import manifest from '../src/generated/data-manifest.json';
-import { distDir, readStore, seriousViolations, topScreen, useApp, waitForTitle } from './support/app';
+import { distDir, readStore, seriousViolations, settled, topScreen, useApp, waitForTitle } from './support/app';
 
 const session = useApp();
 const settle = { timeout: 10_000 };
@@ -93,6 +93,8 @@ describe('hymnals', () => {
     await waitForTitle(page, '1 - CHUVAS DE GRAÇA');
     const lines = topScreen(page).locator('.hino-texto p');
     await expect.poll(() => lines.count(), settle).toBeGreaterThan(10);
+    // Boxes are measured once the screen has slid in: mid-transition they are scaled.
+    await settled(page);
     const first = await lines.nth(0).evaluate((p) => ({ text: p.textContent, height: p.getBoundingClientRect().height }));
     expect(first).toEqual({ text: '', height: 31 });
     expect(await lines.nth(1).innerText()).toBe('1. Deus prometeu com certeza');
