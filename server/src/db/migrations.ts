@@ -1,0 +1,152 @@
+// Versioned schema changes, kept in code so a start brings any database to the current version.
+// Names sort in the order they apply; a released migration is never edited, only followed.
+import type { ColumnDefinitionBuilder, CreateTableBuilder, Kysely, Migration, MigrationProvider } from 'kysely';
+
+export type Engine = 'sqlite' | 'postgres';
+
+type Table = CreateTableBuilder<string, never>;
+
+/** An id the database counts up itself; the two engines spell it differently. */
+function withId(table: Table, engine: Engine): Table {
+  return engine === 'postgres'
+    ? table.addColumn('id', 'serial', (c) => c.primaryKey())
+    : table.addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement());
+}
+
+const text = (c: ColumnDefinitionBuilder) => c.notNull().defaultTo('');
+const whole = (c: ColumnDefinitionBuilder) => c.notNull();
+
+function initial(engine: Engine): Migration {
+  return {
+    async up(db: Kysely<unknown>) {
+      await withId(db.schema.createTable('users'), engine)
+        .addColumn('nome', 'text', text)
+        .addColumn('usuario', 'text', text)
+        .addColumn('email', 'text', text)
+        .addColumn('celular', 'text', text)
+        .addColumn('religiao', 'text', text)
+        .addColumn('conta', 'text', text)
+        .addColumn('created_at', 'text', whole)
+        .addColumn('updated_at', 'text', whole)
+        .execute();
+      await db.schema.createIndex('users_usuario').on('users').column('usuario').execute();
+
+      await withId(db.schema.createTable('devices'), engine)
+        .addColumn('player_id', 'text', (c) => c.notNull().unique())
+        .addColumn('uuid', 'text', text)
+        .addColumn('uid', 'text', text)
+        .addColumn('app', 'text', text)
+        .addColumn('versao', 'text', text)
+        .addColumn('platform', 'text', text)
+        .addColumn('push_token', 'text', text)
+        .addColumn('p256dh', 'text', text)
+        .addColumn('auth', 'text', text)
+        .addColumn('user_id', 'integer', (c) => c.references('users.id').onDelete('set null'))
+        .addColumn('datacadastro', 'text', text)
+        .addColumn('ultimoacesso', 'text', text)
+        .addColumn('created_at', 'text', whole)
+        .addColumn('updated_at', 'text', whole)
+        .execute();
+      await db.schema.createIndex('devices_uuid').on('devices').columns(['app', 'uuid']).execute();
+      await db.schema.createIndex('devices_user').on('devices').column('user_id').execute();
+
+      await withId(db.schema.createTable('identities'), engine)
+        .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'))
+        .addColumn('provider', 'text', whole)
+        .addColumn('subject', 'text', whole)
+        .addColumn('email', 'text', text)
+        .addColumn('created_at', 'text', whole)
+        .addUniqueConstraint('identities_provider_subject', ['provider', 'subject'])
+        .execute();
+
+      await withId(db.schema.createTable('notices'), engine)
+        .addColumn('hash', 'text', (c) => c.notNull().unique())
+        .addColumn('titulo', 'text', text)
+        .addColumn('mensagem', 'text', text)
+        .addColumn('link', 'text', text)
+        .addColumn('data_notificacao', 'text', text)
+        .addColumn('user_id', 'integer', (c) => c.references('users.id').onDelete('cascade'))
+        .addColumn('created_at', 'text', whole)
+        .execute();
+
+      await db.schema
+        .createTable('notice_states')
+        .addColumn('notice_id', 'integer', (c) => c.notNull().references('notices.id').onDelete('cascade'))
+        .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'))
+        .addColumn('delivered_at', 'text', whole)
+        .addColumn('lido', 'text', (c) => c.notNull().defaultTo('nao'))
+        .addPrimaryKeyConstraint('notice_states_pk', ['notice_id', 'user_id'])
+        .execute();
+      await db.schema.createIndex('notice_states_user').on('notice_states').column('user_id').execute();
+
+      await withId(db.schema.createTable('topics'), engine)
+        .addColumn('topico', 'text', whole)
+        .addColumn('position', 'integer', whole)
+        .execute();
+
+      await withId(db.schema.createTable('topic_references'), engine)
+        .addColumn('topic_id', 'integer', (c) => c.notNull().references('topics.id').onDelete('cascade'))
+        .addColumn('position', 'integer', whole)
+        .addColumn('abbrev', 'text', whole)
+        .addColumn('name', 'text', whole)
+        .addColumn('capitulo', 'integer', whole)
+        .addColumn('versiculo', 'integer', whole)
+        .execute();
+      await db.schema.createIndex('topic_references_topic').on('topic_references').columns(['topic_id', 'position']).execute();
+
+      await withId(db.schema.createTable('quiz_questions'), engine)
+        .addColumn('position', 'integer', whole)
+        .addColumn('pergunta', 'text', whole)
+        .addColumn('opcoes', 'text', whole)
+        .addColumn('resposta', 'text', whole)
+        .execute();
+
+      await db.schema
+        .createTable('verses_of_day')
+        .addColumn('id_palavradia', 'integer', (c) => c.primaryKey())
+        .addColumn('livro', 'integer', whole)
+        .addColumn('capitulo', 'integer', whole)
+        .addColumn('versiculo', 'integer', whole)
+        .addColumn('name', 'text', whole)
+        .addColumn('abbrev', 'text', whole)
+        .addColumn('caps', 'integer', whole)
+        .addColumn('position', 'integer', whole)
+        .addColumn('dia', 'text')
+        .execute();
+
+      await withId(db.schema.createTable('scores'), engine)
+        .addColumn('player_id', 'text', (c) => c.notNull().unique())
+        .addColumn('uid', 'text', text)
+        .addColumn('score', 'integer', whole)
+        .addColumn('created_at', 'text', whole)
+        .addColumn('updated_at', 'text', whole)
+        .execute();
+      await db.schema.createIndex('scores_score').on('scores').column('score').execute();
+
+      await withId(db.schema.createTable('contact_messages'), engine)
+        .addColumn('player_id', 'text', text)
+        .addColumn('assunto', 'text', text)
+        .addColumn('email', 'text', text)
+        .addColumn('celular', 'text', text)
+        .addColumn('mensagem', 'text', text)
+        .addColumn('created_at', 'text', whole)
+        .execute();
+    },
+    async down(db: Kysely<unknown>) {
+      for (const table of [
+        'contact_messages', 'scores', 'verses_of_day', 'quiz_questions', 'topic_references', 'topics',
+        'notice_states', 'notices', 'identities', 'devices', 'users',
+      ]) {
+        await db.schema.dropTable(table).ifExists().execute();
+      }
+    },
+  };
+}
+
+export function migrations(engine: Engine): Record<string, Migration> {
+  return { '0001_initial': initial(engine) };
+}
+
+export function migrationProvider(engine: Engine): MigrationProvider {
+  return { getMigrations: () => Promise.resolve(migrations(engine)) };
+}

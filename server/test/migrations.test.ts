@@ -1,0 +1,65 @@
+// The schema: an empty database reaches the current version at start, a second start changes
+// nothing, and what was written survives a restart.
+import { join } from 'node:path';
+import SQLite from 'better-sqlite3';
+import { afterAll, describe, expect, it } from 'vitest';
+import { migrateToLatest, openDatabase, openMigrated } from '../src/db/index.js';
+import { migrations } from '../src/db/migrations.js';
+import { replaceTopics, topics } from '../src/db/repository.js';
+import { tempDir } from './support.js';
+
+const temp = tempDir();
+afterAll(() => temp.remove());
+
+const TABLES = [
+  'contact_messages', 'devices', 'identities', 'notice_states', 'notices', 'quiz_questions', 'scores', 'topic_references',
+  'topics', 'users', 'verses_of_day',
+];
+
+describe('migrations', () => {
+  it('bring an empty SQLite file to the current version, once', async () => {
+    const file = join(temp.dir, 'empty.db');
+    const service = openDatabase({ databaseFile: file });
+    try {
+      expect(await migrateToLatest(service)).toEqual(Object.keys(migrations('sqlite')));
+      const tables = (await service.db.introspection.getTables()).map((table) => table.name).sort();
+      expect(tables).toEqual(TABLES);
+      expect(await migrateToLatest(service)).toEqual([]);
+    } finally {
+      await service.close();
+    }
+  });
+
+  it('keep the data across a restart, in WAL mode with foreign keys on', async () => {
+    const file = join(temp.dir, 'restart.db');
+    const first = await openMigrated({ databaseFile: file });
+    await replaceTopics(first.db, [{ topico: 'Paz', versiculos: [{ abbrev: 'jo', name: 'João', capitulo: 14, versiculo: 27 }] }]);
+    await first.close();
+
+    const second = await openMigrated({ databaseFile: file });
+    try {
+      expect((await topics(second.db)).map((topic) => topic.topico)).toEqual(['Paz']);
+    } finally {
+      await second.close();
+    }
+    const raw = new SQLite(file, { readonly: true });
+    try {
+      expect(raw.pragma('journal_mode', { simple: true })).toBe('wal');
+    } finally {
+      raw.close();
+    }
+  });
+
+  it('undo a multi-row write whole when it fails part way', async () => {
+    const service = await openMigrated({ databaseFile: join(temp.dir, 'atomic.db') });
+    try {
+      await replaceTopics(service.db, [{ topico: 'Antes', versiculos: [] }]);
+      // A reference with no chapter breaks the second insert, after the old topics were deleted.
+      const broken = [{ topico: 'Depois', versiculos: [{ abbrev: 'sl', name: 'Salmos', capitulo: null as unknown as number, versiculo: 1 }] }];
+      await expect(replaceTopics(service.db, broken)).rejects.toThrow();
+      expect((await topics(service.db)).map((topic) => topic.topico)).toEqual(['Antes']);
+    } finally {
+      await service.close();
+    }
+  });
+});
