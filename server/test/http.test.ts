@@ -115,3 +115,23 @@ describe('base paths', () => {
     expect((await get(app, PATHS.buscaTopicos, { userId: '' })).statusCode).toBe(404);
   });
 });
+
+describe('over a real socket', () => {
+  const real = useService({ LIRAME_SERVER_APP_ORIGIN: 'http://localhost:5173' });
+
+  it('takes a UTF-8 form body with a charset, as the browser sends it, and answers JSON with CORS', async () => {
+    const { app } = real();
+    const address = await app.listen({ port: 0, host: '127.0.0.1' });
+    const form = new URLSearchParams({ assunto: 'oracao', email: 'ana@example.org', celular: '11999998888', mensagem: 'Oração 🙏', userId: 'p-1' });
+    const response = await fetch(`${address}${PATHS.registraContato}`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded;charset=UTF-8', Origin: 'http://localhost:5173' },
+      body: form.toString(),
+    });
+    expect(response.status).toBe(200);
+    expect(response.headers.get('access-control-allow-origin')).toBe('http://localhost:5173');
+    expect(await response.json()).toEqual({ status: 1, message: 'Mensagem enviada com sucesso!' });
+    const stored = await real().service.db.selectFrom('contact_messages').select('mensagem').executeTakeFirstOrThrow();
+    expect(stored.mensagem).toBe('Oração 🙏');
+  });
+});

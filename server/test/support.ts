@@ -3,7 +3,9 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { randomBytes } from 'node:crypto';
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
+import pg from 'pg';
 import { afterAll, beforeAll } from 'vitest';
 import { buildServer } from '../src/app.js';
 import { loadConfig, type Env, type ServerConfig } from '../src/config.js';
@@ -36,14 +38,48 @@ export interface TestService {
   file: string;
 }
 
+/**
+ * With LIRAME_SERVER_TEST_PG set to a PostgreSQL address whose user may create databases, each
+ * service gets a database of its own there instead of an SQLite file; the database is dropped after.
+ */
+const PG_ADMIN = process.env.LIRAME_SERVER_TEST_PG;
+
+async function withAdmin(statement: string): Promise<void> {
+  const client = new pg.Client({ connectionString: PG_ADMIN });
+  await client.connect();
+  try {
+    await client.query(statement);
+  } finally {
+    await client.end();
+  }
+}
+
+async function freshPostgres(): Promise<{ url: string; drop(): Promise<void> }> {
+  // A name we make ourselves: database names cannot be bound parameters.
+  const name = `lirame_test_${randomBytes(6).toString('hex')}`;
+  await withAdmin(`CREATE DATABASE ${name}`);
+  const url = new URL(PG_ADMIN ?? '');
+  url.pathname = `/${name}`;
+  return { url: url.toString(), drop: () => withAdmin(`DROP DATABASE IF EXISTS ${name}`) };
+}
+
 /** Starts a service for the test file, closed after it; `env` adds or replaces settings. */
 export function useService(env: Env = {}): () => TestService {
   let current: TestService | undefined;
   let temp: ReturnType<typeof tempDir> | undefined;
+  let dropPostgres: (() => Promise<void>) | undefined;
   beforeAll(async () => {
     temp = tempDir();
     const file = join(temp.dir, 'test.db');
-    const config = loadConfig({ LIRAME_SERVER_DB_FILE: file, LIRAME_SERVER_LOG_LEVEL: 'silent', LIRAME_SERVER_RATE_LIMIT: '0', ...env });
+    let postgres: Env = {};
+    if (PG_ADMIN !== undefined && PG_ADMIN !== '') {
+      const fresh = await freshPostgres();
+      dropPostgres = fresh.drop;
+      postgres = { LIRAME_SERVER_DATABASE_URL: fresh.url };
+    }
+    const config = loadConfig({
+      LIRAME_SERVER_DB_FILE: file, LIRAME_SERVER_LOG_LEVEL: 'silent', LIRAME_SERVER_RATE_LIMIT: '0', ...postgres, ...env,
+    });
     const service = await openMigrated(config);
     const app = await buildServer(config, service);
     await app.ready();
@@ -52,6 +88,7 @@ export function useService(env: Env = {}): () => TestService {
   afterAll(async () => {
     await current?.app.close();
     await current?.service.close();
+    await dropPostgres?.();
     temp?.remove();
   });
   return () => {
