@@ -34,6 +34,14 @@ describe('register', () => {
     expect(await db.selectFrom('users').select('id').where('id', '=', Number(first)).execute()).toHaveLength(1);
   });
 
+  it('keeps one device and one user when the same device registers several times at once', async () => {
+    const { app, service: { db } } = service();
+    const answers = await Promise.all(Array.from({ length: 5 }, () => post(app, PATHS.cadastraUsuario, registration('reg-burst'))));
+    const ids = new Set(answers.map((answer) => (answer.json() as { dados: { id_user: string } }).dados.id_user));
+    expect(ids.size).toBe(1);
+    expect(await db.selectFrom('devices').select('id').where('player_id', '=', 'reg-burst').execute()).toHaveLength(1);
+  });
+
   it('refuses an empty push user id with status 0 and stores nothing', async () => {
     const { app, service: { db } } = service();
     const answer = await post(app, PATHS.cadastraUsuario, registration(''));

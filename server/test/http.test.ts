@@ -135,3 +135,17 @@ describe('over a real socket', () => {
     expect(stored.mensagem).toBe('Oração 🙏');
   });
 });
+
+describe('a database that fails', () => {
+  const failing = useService();
+
+  it('gets a JSON 500 and leaves the service answering what needs no database', async () => {
+    const { app, service: { db } } = failing();
+    // Breaking one table stands in for a database gone wrong under a running service.
+    await db.schema.dropTable('topic_references').execute();
+    await db.schema.dropTable('topics').execute();
+    isJsonError(await get(app, PATHS.buscaTopicos, { userId: '' }), 500);
+    expect((await get(app, PATHS.buscaTopicos, { userId: '' })).json()).toEqual({ error: 'internal', message: expect.any(String) });
+    isJsonError(await get(app, '/nothing'), 404);
+  });
+});
