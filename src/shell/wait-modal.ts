@@ -12,6 +12,8 @@ export function showWait(): void {
 }
 
 export function hideWait(): void {
+  // A later hide may outlive its page (a test's page is torn down while the timer is pending).
+  if (typeof document === 'undefined') return;
   fn.hideDialog(WAIT_MODAL);
 }
 
