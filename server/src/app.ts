@@ -4,7 +4,7 @@
 import cors from '@fastify/cors';
 import formbody from '@fastify/formbody';
 import rateLimit from '@fastify/rate-limit';
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
 import type { ServerConfig } from './config.js';
 import type { ServiceDb } from './db/index.js';
 import {
@@ -47,6 +47,7 @@ export const MESSAGES = {
   contactSaved: 'Mensagem enviada com sucesso!',
   badScore: 'Pontuação inválida.',
   noVerses: 'Nenhum versículo cadastrado.',
+  noQuestions: 'Nenhuma pergunta cadastrada.',
   badPush: 'Canal de push inválido.',
 } as const;
 
@@ -57,6 +58,7 @@ function errorBody(status: number, error: FastifyError | Error) {
   if (status === 429) return { error: 'too_many_requests', message: 'Too many requests; try again later.' };
   if (status === 413) return { error: 'body_too_large', message: 'The request body is too large.' };
   if (status === 415) return { error: 'unsupported_media_type', message: 'Send a form-encoded body.' };
+  if (status === 404) return { error: 'not_found', message: error.message };
   if (status < 500) return { error: 'bad_request', message: error.message };
   return { error: 'internal', message: 'The service could not answer.' };
 }
@@ -151,7 +153,14 @@ export async function buildServer(config: ServerConfig, service: ServiceDb): Pro
     return { status: 1, userId };
   });
 
-  app.get(`${api}quiz/searchQuestionsQuiz`, { schema: { querystring: { type: 'object' } } }, async () => ({ sucesso: true, quiz: await questions(db) }));
+  // With nothing to give, a failed request is the answer that lets the app fall back on what it
+  // ships (its question file, its own verse list); a "sucesso" false would leave it with none.
+  const nothingYet = (reply: FastifyReply, message: string) => reply.code(503).send({ error: 'no_content', message });
+
+  app.get(`${api}quiz/searchQuestionsQuiz`, { schema: { querystring: { type: 'object' } } }, async (_request, reply) => {
+    const quiz = await questions(db);
+    return quiz.length === 0 ? nothingYet(reply, MESSAGES.noQuestions) : { sucesso: true, quiz };
+  });
 
   app.post<{ Body: Fields<(typeof SCORE)[number]> }>(`${api}quiz/registerScoreQuiz`, { schema: { body: fields(SCORE) } }, async (request) => {
     const { uid, userId, score } = request.body;
@@ -163,10 +172,9 @@ export async function buildServer(config: ServerConfig, service: ServiceDb): Pro
 
   app.get(`${api}topics`, { schema: { querystring: fields(TOPICS) } }, async () => ({ sucesso: true, topics: await topics(db) }));
 
-  app.get(`${api}verses/randomVerseDay`, { schema: { querystring: { type: 'object' } } }, async () => {
+  app.get(`${api}verses/randomVerseDay`, { schema: { querystring: { type: 'object' } } }, async (_request, reply) => {
     const verses = await versesForDay(db, dayText(new Date(), config.timeZone));
-    // An empty list would leave the app without a verse: it then keeps its own.
-    return verses.length === 0 ? { sucesso: false, verses, message: MESSAGES.noVerses } : { sucesso: true, verses };
+    return verses.length === 0 ? nothingYet(reply, MESSAGES.noVerses) : { sucesso: true, verses };
   });
 
   return app;

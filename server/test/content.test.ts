@@ -47,10 +47,12 @@ describe('topics', () => {
 describe('verse of the day', () => {
   const record = (verse: NewVerse) => ({ ...verse, created_at: null, updated_at: null });
 
-  it('answers sucesso false with no verses before any is set, so the app keeps its own', async () => {
+  it('fails with a JSON 503 before any verse is set, so the app shows its own', async () => {
     const { app, service: { db } } = service();
     await replaceVerses(db, []);
-    expect((await get(app, PATHS.buscaPalavraDia)).json()).toMatchObject({ sucesso: false, verses: [] });
+    const answer = await get(app, PATHS.buscaPalavraDia);
+    expect(answer.statusCode).toBe(503);
+    expect(answer.json()).toEqual({ error: 'no_content', message: 'Nenhum versículo cadastrado.' });
   });
 
   it('answers every verse in the record form, today\'s first, the same all day', async () => {
@@ -82,6 +84,14 @@ describe('verse of the day', () => {
 });
 
 describe('quiz questions', () => {
+  it('fail with a JSON 503 while the bank is empty, so the app plays its own question file', async () => {
+    const { app, service: { db } } = service();
+    await replaceQuestions(db, []);
+    const answer = await get(app, PATHS.buscaQuiz);
+    expect(answer.statusCode).toBe(503);
+    expect(answer.json()).toEqual({ error: 'no_content', message: 'Nenhuma pergunta cadastrada.' });
+  });
+
   it('answers sucesso and the questions in order, quotes and markup unchanged', async () => {
     const { app, service: { db } } = service();
     const list = [
