@@ -41,6 +41,7 @@ const SCORE_TEXT = /^\d{1,6}$/;
 
 export const MESSAGES = {
   noDevice: 'Dispositivo não cadastrado.',
+  otherDevice: 'Este identificador pertence a outro dispositivo.',
   noUsuario: 'Informe um usuário!',
   usuarioTaken: 'Este usuário já está em uso!',
   profileSaved: 'Dados atualizados com sucesso!',
@@ -100,11 +101,11 @@ export async function buildServer(config: ServerConfig, service: ServiceDb): Pro
   app.post<{ Body: Fields<(typeof REGISTER)[number]> }>(`${ajax}ajaxCadastraUsuario.php`, { schema: { body: fields(REGISTER) } }, async (request) => {
     const body = request.body;
     if (body.userId === '') return { status: 0, message: MESSAGES.noDevice };
-    const user = await register(db, {
+    const outcome = await register(db, {
       playerId: body.userId, pushToken: body.pushToken, uid: body.uid, uuid: body.uuid,
       datacadastro: body.datacadastro, ultimoacesso: body.ultimoacesso, app: body.app, versao: body.versao,
     });
-    return { status: 1, dados: profileOf(user) };
+    return outcome.ok ? { status: 1, dados: profileOf(outcome.user) } : { status: 0, message: MESSAGES.otherDevice };
   });
 
   app.post<{ Querystring: { usuario: string }; Body: Fields<(typeof PROFILE)[number]> }>(

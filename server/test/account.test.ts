@@ -42,6 +42,17 @@ describe('register', () => {
     expect(await db.selectFrom('devices').select('id').where('player_id', '=', 'reg-burst').execute()).toHaveLength(1);
   });
 
+  it('refuses a known push user id sent from another device UUID, and answers its own device in any case', async () => {
+    const { app, service: { db } } = service();
+    await registered(app, 'reg-owned');
+    const stranger = await post(app, PATHS.cadastraUsuario, registration('reg-owned', { uuid: '9b2e6f1a-0c3d-4e5f-8a7b-6c5d4e3f2a1b' }));
+    expect(stranger.json()).toEqual({ status: 0, message: 'Este identificador pertence a outro dispositivo.' });
+    const own = await post(app, PATHS.cadastraUsuario, registration('reg-owned', { uuid: registration('x').uuid!.toUpperCase() }));
+    expect(own.json()).toMatchObject({ status: 1 });
+    const rows = await db.selectFrom('devices').select('uuid').where('player_id', '=', 'reg-owned').execute();
+    expect(rows).toEqual([{ uuid: registration('x').uuid }]);
+  });
+
   it('refuses an empty push user id with status 0 and stores nothing', async () => {
     const { app, service: { db } } = service();
     const answer = await post(app, PATHS.cadastraUsuario, registration(''));

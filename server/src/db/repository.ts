@@ -64,17 +64,21 @@ export interface Registration {
   versao: string;
 }
 
+export type RegistrationOutcome = { ok: true; user: User } | { ok: false; reason: 'other-device' };
+
 /**
  * Records a start of the app under its push user id: a new device gets a user with an empty
- * profile, a known one is updated in place. The device's user, as stored after the write.
+ * profile, a known one is updated in place. A push user id already tied to another device UUID
+ * is refused, so knowing someone's push user id is not enough to read their profile.
  */
-export function register(db: Db, reg: Registration): Promise<User> {
-  return db.transaction().execute(async (trx) => {
+export function register(db: Db, reg: Registration): Promise<RegistrationOutcome> {
+  return db.transaction().execute(async (trx): Promise<RegistrationOutcome> => {
     const stamp = now();
+    const uuid = reg.uuid.toLowerCase();
     await trx
       .insertInto('devices')
       .values({
-        player_id: reg.playerId, uuid: reg.uuid, uid: reg.uid, app: reg.app, versao: reg.versao,
+        player_id: reg.playerId, uuid, uid: reg.uid, app: reg.app, versao: reg.versao,
         platform: '', push_token: reg.pushToken, p256dh: '', auth: '', user_id: null,
         datacadastro: reg.datacadastro, ultimoacesso: reg.ultimoacesso, created_at: stamp, updated_at: stamp,
       })
@@ -82,11 +86,12 @@ export function register(db: Db, reg: Registration): Promise<User> {
       .execute();
     const device = await findDevice(trx, reg.playerId);
     if (device === undefined) throw new Error('device row vanished inside its transaction');
+    if (device.uuid !== '' && uuid !== '' && device.uuid !== uuid) return { ok: false, reason: 'other-device' };
     await trx
       .updateTable('devices')
       .set({
         uid: reg.uid,
-        uuid: reg.uuid === '' ? device.uuid : reg.uuid,
+        uuid: uuid === '' ? device.uuid : uuid,
         app: reg.app,
         versao: reg.versao,
         // A web push subscription's token comes with its keys through push registration only.
@@ -98,7 +103,7 @@ export function register(db: Db, reg: Registration): Promise<User> {
       .where('id', '=', device.id)
       .execute();
     const userId = await ensureUser(trx, device);
-    return trx.selectFrom('users').selectAll().where('id', '=', userId).executeTakeFirstOrThrow();
+    return { ok: true, user: await trx.selectFrom('users').selectAll().where('id', '=', userId).executeTakeFirstOrThrow() };
   });
 }
 
