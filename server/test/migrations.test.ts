@@ -3,8 +3,9 @@
 import { join } from 'node:path';
 import SQLite from 'better-sqlite3';
 import { afterAll, describe, expect, it } from 'vitest';
+import { Migrator } from 'kysely';
 import { migrateToLatest, openDatabase, openMigrated } from '../src/db/index.js';
-import { migrations } from '../src/db/migrations.js';
+import { migrationProvider, migrations } from '../src/db/migrations.js';
 import { replaceTopics, topics } from '../src/db/repository.js';
 import { tempDir } from './support.js';
 
@@ -27,6 +28,31 @@ describe('migrations', () => {
       expect(await migrateToLatest(service)).toEqual([]);
     } finally {
       await service.close();
+    }
+  });
+
+  it('bring a database at the previous version to the current one, keeping its data', async () => {
+    const file = join(temp.dir, 'previous.db');
+    const service = openDatabase({ databaseFile: file });
+    try {
+      const names = Object.keys(migrations('sqlite'));
+      const previous = names.at(-2);
+      if (previous === undefined) throw new Error('there is only one version');
+      const migrator = new Migrator({ db: service.db, provider: migrationProvider('sqlite') });
+      expect((await migrator.migrateTo(previous)).error).toBeUndefined();
+      await replaceTopics(service.db, [{ topico: 'Esperança', versiculos: [] }]);
+
+      expect(await migrateToLatest(service)).toEqual(names.slice(-1));
+      expect((await topics(service.db)).map((topic) => topic.topico)).toEqual(['Esperança']);
+    } finally {
+      await service.close();
+    }
+    const raw = new SQLite(file, { readonly: true });
+    try {
+      const indexes = raw.prepare("SELECT name FROM sqlite_master WHERE type = 'index' AND name = ?").all('notices_user');
+      expect(indexes).toHaveLength(1);
+    } finally {
+      raw.close();
     }
   });
 

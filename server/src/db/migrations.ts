@@ -143,8 +143,20 @@ function initial(engine: Engine): Migration {
   };
 }
 
+/** The inbox looks notices up by their user, and the admin lists messages newest first. */
+const lookupIndexes: Migration = {
+  async up(db: Kysely<unknown>) {
+    await db.schema.createIndex('notices_user').on('notices').column('user_id').execute();
+    await db.schema.createIndex('contact_messages_created').on('contact_messages').column('created_at').execute();
+  },
+  async down(db: Kysely<unknown>) {
+    await db.schema.dropIndex('contact_messages_created').ifExists().execute();
+    await db.schema.dropIndex('notices_user').ifExists().execute();
+  },
+};
+
 export function migrations(engine: Engine): Record<string, Migration> {
-  return { '0001_initial': initial(engine) };
+  return { '0001_initial': initial(engine), '0002_lookup_indexes': lookupIndexes };
 }
 
 export function migrationProvider(engine: Engine): MigrationProvider {
