@@ -15,6 +15,8 @@ import {
 /** Longest value accepted in most fields; the message of the contact form may be longer. */
 const FIELD_MAX = 512;
 const MESSAGE_MAX = 10_000;
+/** A push token may be a web push endpoint, whose length each push service chooses. */
+const TOKEN_MAX = 2_048;
 
 type Fields<K extends string> = Record<K, string>;
 
@@ -98,7 +100,7 @@ export async function buildServer(config: ServerConfig, service: ServiceDb): Pro
   const ajax = `${config.basePath}webservice/app/ajax/`;
   const api = `${config.apiBasePath}api/v1/`;
 
-  app.post<{ Body: Fields<(typeof REGISTER)[number]> }>(`${ajax}ajaxCadastraUsuario.php`, { schema: { body: fields(REGISTER) } }, async (request) => {
+  app.post<{ Body: Fields<(typeof REGISTER)[number]> }>(`${ajax}ajaxCadastraUsuario.php`, { schema: { body: fields(REGISTER, { pushToken: TOKEN_MAX }) } }, async (request) => {
     const body = request.body;
     if (body.userId === '') return { status: 0, message: MESSAGES.noDevice };
     const outcome = await register(db, {
@@ -141,7 +143,7 @@ export async function buildServer(config: ServerConfig, service: ServiceDb): Pro
     },
   );
 
-  app.post<{ Body: Fields<(typeof PUSH)[number]> }>(`${ajax}ajaxRegistraPush.php`, { schema: { body: fields(PUSH, { token: 2048 }) } }, async (request) => {
+  app.post<{ Body: Fields<(typeof PUSH)[number]> }>(`${ajax}ajaxRegistraPush.php`, { schema: { body: fields(PUSH, { token: TOKEN_MAX }) } }, async (request) => {
     const body = request.body;
     const web = body.platform === 'web';
     const usable =

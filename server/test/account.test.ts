@@ -66,6 +66,12 @@ describe('register', () => {
     expect(answer.json()).toMatchObject({ status: 1 });
   });
 
+  it('takes a push token as long as a web push endpoint may be', async () => {
+    const endpoint = `https://push.example/send/${'a'.repeat(1500)}`;
+    const answer = await post(service().app, PATHS.cadastraUsuario, registration('reg-long-token', { pushToken: endpoint }));
+    expect(answer.json()).toMatchObject({ status: 1 });
+  });
+
   it('answers the profile saved since, hostile texts unchanged', async () => {
     const { app } = service();
     await registered(app, 'reg-hostile');
