@@ -8,20 +8,26 @@ import { Emphasis, type MatchRunner } from './emphasis';
 import { matchThread } from './fixtures/match-thread';
 import type { Range } from './match-segments';
 
-/** A runner that answers in this thread, one job at a time, and keeps the jobs it was given. */
-function runner(answer: (job: MatchJob) => BudgetedOutcome<Range[][]> = (job) => ({ ok: true, result: matchJob(job) })) {
+/**
+ * A runner that answers in this thread, one job at a time, and keeps the jobs it was given. A
+ * held runner keeps each job running until the test calls `finish()`.
+ */
+function runner(answer: (job: MatchJob) => BudgetedOutcome<Range[][]> = (job) => ({ ok: true, result: matchJob(job) }), held = false) {
   const jobs: MatchJob[] = [];
+  const waiting: (() => void)[] = [];
   let running = 0;
   let overlapped = false;
   const run: MatchRunner['run'] = async (job) => {
     jobs.push(job);
     overlapped ||= running > 0;
     running += 1;
-    await new Promise((resolve) => setTimeout(resolve, 1));
+    if (held) await new Promise<void>((resolve) => waiting.push(resolve));
     running -= 1;
     return answer(job);
   };
-  return { run, jobs, overlapped: () => overlapped };
+  /** Lets the oldest held job answer. */
+  const finish = () => waiting.shift()?.();
+  return { run, jobs, overlapped: () => overlapped, finish };
 }
 
 describe('emphasis of the result rows', () => {
@@ -37,12 +43,15 @@ describe('emphasis of the result rows', () => {
   });
 
   it('rows asked for while a job runs go in the next one, never two jobs at once', async () => {
-    const worker = runner();
+    const worker = runner(undefined, true);
     const emphasis = new Emphasis(worker, 'a');
     const first = emphasis.ranges(0, 'a');
-    await Promise.resolve();
+    await vi.waitUntil(() => worker.jobs.length === 1);
     const later = [emphasis.ranges(1, 'ba'), emphasis.ranges(2, 'ca')];
+    worker.finish();
     expect(await first).toEqual([[0, 1]]);
+    await vi.waitUntil(() => worker.jobs.length === 2);
+    worker.finish();
     expect(await Promise.all(later)).toEqual([[[1, 2]], [[1, 2]]]);
     expect(worker.jobs.map((job) => job.texts)).toEqual([['a'], ['ba', 'ca']]);
     expect(worker.overlapped()).toBe(false);

@@ -138,7 +138,6 @@ describe('the phone shells’ engine', () => {
     };
     return { fake, log, pending };
   }
-  const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
   it('pausing stops the verse, and continuing says it again from its start', async () => {
     const { fake, log, pending } = plugin();
@@ -150,15 +149,15 @@ describe('the phone shells’ engine', () => {
     const engine = pluginSpeech(async () => fake);
     const ends: boolean[] = [];
     engine.speak('Um', 'pt-BR', (spoken) => ends.push(spoken));
-    await flush();
+    await vi.waitUntil(() => log.length === 1);
     engine.pause();
-    await flush();
+    await vi.waitUntil(() => log.length === 2);
     engine.resume();
-    await flush();
+    await vi.waitUntil(() => log.length === 3);
     expect(log).toEqual(['speak Um', 'stop', 'speak Um']);
     expect(ends).toEqual([]);
     pending.splice(0).forEach((finish) => finish());
-    await flush();
+    await vi.waitUntil(() => ends.length > 0);
     expect(ends).toEqual([true]);
   });
 
@@ -168,7 +167,7 @@ describe('the phone shells’ engine', () => {
     const engine = pluginSpeech(async () => fake);
     const ends: boolean[] = [];
     engine.speak('Um', 'pt-BR', (spoken) => ends.push(spoken));
-    await flush();
+    await vi.waitUntil(() => ends.length > 0);
     expect(ends).toEqual([false]);
   });
 
