@@ -9,16 +9,8 @@ type Tx = Transaction<Database>;
 
 const now = () => new Date().toISOString();
 
-/** A user's profile as the register answer carries it: every field a text. */
-export interface Profile {
-  id_user: string;
-  nome: string;
-  usuario: string;
-  email: string;
-  celular: string;
-  religiao: string;
-  conta: string;
-}
+/** A user's profile as the register answer carries it: the user's fields, and its id as text. */
+export type Profile = Pick<User, 'nome' | 'usuario' | 'email' | 'celular' | 'religiao' | 'conta'> & { id_user: string };
 
 export const profileOf = (user: User): Profile => ({
   id_user: String(user.id),
