@@ -8,6 +8,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { projectRoot } from '../scripts/content-paths';
 import { backToHome, largeText, layoutProblems, readStore, screenshot, seriousViolations, topScreen, useApp, waitForTitle } from './support/app';
+import { openChapter } from './support/reader';
 
 const app = useApp();
 
@@ -49,15 +50,6 @@ async function exportBackup(page: Page) {
 async function importFile(page: Page, file: string | { name: string; mimeType: string; buffer: Buffer }) {
   await page.locator('lirame-ajustes input.arquivo-backup').setInputFiles(file);
   return alertText(page);
-}
-
-async function openChapter(page: Page, book: string, chapter: number) {
-  await homeCard(page, 'Ler a Bíblia');
-  await page.locator('lirame-biblia ion-card', { hasText: 'Novo Testamento' }).click();
-  await topScreen(page).locator('button.linha', { hasText: new RegExp(`^\\s*${book}\\s*$`) }).click();
-  await waitForTitle(page, book);
-  await topScreen(page).locator('button.linha', { hasText: new RegExp(`^\\s*Capítulo ${chapter}\\s*$`) }).click();
-  await waitForTitle(page, `${book} ${chapter}`);
 }
 
 async function markChapterRead(page: Page) {
@@ -107,7 +99,7 @@ describe('backup', () => {
     };
     const { page } = await app.open({ store: seed });
     // One more mark made in the reader.
-    await openChapter(page, 'Romanos', 8);
+    await openChapter(page, 'Novo Testamento', 'Romanos', 8);
     await page.locator('lirame-texto-livro .versiculo-texto').filter({ has: page.locator('b', { hasText: /^1$/ }) }).click();
     await page.locator('lirame-texto-livro').getByRole('button', { name: 'Laranja', exact: true }).click();
     await page.waitForFunction(() => JSON.parse(localStorage.getItem('lista-versiculos') ?? '[]').length === 3);
@@ -139,7 +131,7 @@ describe('backup', () => {
 
     // The reader shows the marks again.
     await backToHome(page);
-    await openChapter(page, 'Romanos', 8);
+    await openChapter(page, 'Novo Testamento', 'Romanos', 8);
     const verse = (n: number) => page.locator('lirame-texto-livro .versiculo-texto').filter({ has: page.locator('b', { hasText: new RegExp(`^${n}$`) }) });
     await expect.poll(() => verse(28).getAttribute('class')).toContain('cor-yellow');
     expect(await verse(1).getAttribute('class')).toContain('cor-orange');
@@ -198,7 +190,7 @@ describe('backup', () => {
 describe('progress', () => {
   it('counts Romanos 8 marked in the reader, follows a chapter marked meanwhile, and opens a book\'s chapters', async () => {
     const { page } = await app.open({ store: { 'planos-marcados': '["Gn 1-3","gn 1-3"]' } });
-    await openChapter(page, 'Romanos', 8);
+    await openChapter(page, 'Novo Testamento', 'Romanos', 8);
     await markChapterRead(page);
     await backToHome(page);
 
