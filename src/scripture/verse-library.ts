@@ -9,6 +9,11 @@ export function versionUrl(id: VersionId): string {
   return `${import.meta.env.BASE_URL}data/${manifest.bibles[id]}`;
 }
 
+/** Every data file a version is made of: what a device needs to read and search it offline. */
+export function versionFileUrls(id: VersionId): string[] {
+  return [versionUrl(id)];
+}
+
 /**
  * The verse tables of the run. A table is fetched and parsed once, the first time something
  * needs it; two callers asking at once share one fetch, and a failed fetch is tried again later.
