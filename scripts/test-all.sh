@@ -1,15 +1,21 @@
 #!/usr/bin/env bash
-# Installs everything and runs every test: type check, unit tests, then the end-to-end journeys
-# in Chromium against a production build served with a fake content service.
+# Installs everything and runs every test: type check, unit tests, the content service's tests on
+# SQLite and on PostgreSQL, then the end-to-end journeys in Chromium against a production build
+# served with a fake content service (and some of them against the real one).
 set -euo pipefail
 cd "$(dirname "$0")/.."
 npm ci --no-audit --no-fund
+(cd server && npm ci --no-audit --no-fund)
 CHROMIUM_PATH="$(bash scripts/find-chromium.sh)"
 export CHROMIUM_PATH
 echo "browser: $CHROMIUM_PATH"
 npm run import-content
 npx tsc --noEmit
 npx vitest run
+# The content service: type check, tests on an SQLite file, then the same tests on a throwaway
+# PostgreSQL cluster (installed when missing and we are root; see the script).
+(cd server && npx tsc --noEmit && npx vitest run)
+bash scripts/test-postgres.sh
 # The e2e build talks to the fake service that the test server mounts at /service/ on its own origin.
 # Its web push key is a public sample key: the journeys stand in for the browser's push service.
 LIRAME_SERVER=/service/ LIRAME_OUT_DIR=dist-e2e LIRAME_REQUEST_TIMEOUT_MS=3000 \
