@@ -13,8 +13,8 @@ const temp = tempDir();
 afterAll(() => temp.remove());
 
 const TABLES = [
-  'contact_messages', 'devices', 'identities', 'notice_states', 'notices', 'quiz_questions', 'scores', 'topic_references',
-  'topics', 'users', 'verses_of_day',
+  'contact_messages', 'devices', 'identities', 'notice_states', 'notices', 'quiz_questions', 'scores', 'sign_in_states',
+  'topic_references', 'topics', 'users', 'verses_of_day',
 ];
 
 describe('migrations', () => {
@@ -51,6 +51,8 @@ describe('migrations', () => {
     try {
       const indexes = raw.prepare("SELECT name FROM sqlite_master WHERE type = 'index' AND name = ?").all('notices_user');
       expect(indexes).toHaveLength(1);
+      const states = raw.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name = ?").all('sign_in_states');
+      expect(states).toHaveLength(1);
     } finally {
       raw.close();
     }

@@ -155,8 +155,31 @@ const lookupIndexes: Migration = {
   },
 };
 
+/**
+ * Sign-ins begun and not yet finished, kept in the database so that whichever instance the
+ * provider's answer reaches can finish one. Keyed by a hash of the state, never the state itself.
+ */
+const signInStates: Migration = {
+  async up(db: Kysely<unknown>) {
+    await db.schema
+      .createTable('sign_in_states')
+      .addColumn('id', 'text', (c) => c.primaryKey())
+      .addColumn('player_id', 'text', whole)
+      .addColumn('user_id', 'integer', whole)
+      .addColumn('code_verifier', 'text', whole)
+      .addColumn('nonce', 'text', whole)
+      .addColumn('created_at', 'text', whole)
+      .addColumn('expires_at', 'text', whole)
+      .execute();
+    await db.schema.createIndex('sign_in_states_expires').on('sign_in_states').column('expires_at').execute();
+  },
+  async down(db: Kysely<unknown>) {
+    await db.schema.dropTable('sign_in_states').ifExists().execute();
+  },
+};
+
 export function migrations(engine: Engine): Record<string, Migration> {
-  return { '0001_initial': initial(engine), '0002_lookup_indexes': lookupIndexes };
+  return { '0001_initial': initial(engine), '0002_lookup_indexes': lookupIndexes, '0003_sign_in_states': signInStates };
 }
 
 export function migrationProvider(engine: Engine): MigrationProvider {

@@ -129,6 +129,19 @@ export interface ContactMessagesTable {
   created_at: string;
 }
 
+/** A sign-in sent to the provider and not yet back: what its answer needs to finish it. */
+export interface SignInStatesTable {
+  /** SHA-256 of the state sent to the provider, in hexadecimal. */
+  id: string;
+  /** The device that asked, and the user it belonged to then. */
+  player_id: string;
+  user_id: number;
+  code_verifier: string;
+  nonce: string;
+  created_at: string;
+  expires_at: string;
+}
+
 export interface Database {
   users: UsersTable;
   devices: DevicesTable;
@@ -141,6 +154,7 @@ export interface Database {
   verses_of_day: VersesOfDayTable;
   scores: ScoresTable;
   contact_messages: ContactMessagesTable;
+  sign_in_states: SignInStatesTable;
 }
 
 export type User = Selectable<UsersTable>;
