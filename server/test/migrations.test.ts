@@ -4,10 +4,10 @@ import { join } from 'node:path';
 import SQLite from 'better-sqlite3';
 import { afterAll, describe, expect, it } from 'vitest';
 import { Migrator } from 'kysely';
-import { migrateToLatest, openDatabase, openMigrated } from '../src/db/index.js';
+import { migrateToLatest, openDatabase, openMigrated, type ServiceDb } from '../src/db/index.js';
 import { migrationProvider, migrations } from '../src/db/migrations.js';
 import { replaceTopics, topics } from '../src/db/repository.js';
-import { tempDir } from './support.js';
+import { freshPostgres, PG_ADMIN, tempDir } from './support.js';
 
 const temp = tempDir();
 afterAll(() => temp.remove());
@@ -89,5 +89,46 @@ describe('migrations', () => {
     } finally {
       await service.close();
     }
+  });
+});
+
+// The same schema changes on a real PostgreSQL, when the tests are given one (CI gives one).
+describe.runIf(PG_ADMIN !== undefined && PG_ADMIN !== '')('migrations on PostgreSQL', () => {
+  async function withFresh(run: (service: ServiceDb) => Promise<void>): Promise<void> {
+    const fresh = await freshPostgres();
+    const service = openDatabase({ databaseFile: '', postgresUrl: fresh.url });
+    try {
+      await run(service);
+    } finally {
+      await service.close();
+      await fresh.drop();
+    }
+  }
+
+  it('bring an empty database to the current version, once, with the tables the SQLite file gets', async () => {
+    const sqlite = await openMigrated({ databaseFile: join(temp.dir, 'compare.db') });
+    const sqliteTables = (await sqlite.db.introspection.getTables()).map((table) => table.name).sort();
+    await sqlite.close();
+    await withFresh(async (service) => {
+      expect(await migrateToLatest(service)).toEqual(Object.keys(migrations('postgres')));
+      expect((await service.db.introspection.getTables()).map((table) => table.name).sort()).toEqual(sqliteTables);
+      expect(await migrateToLatest(service)).toEqual([]);
+    });
+  });
+
+  it('bring a database at the previous version to the current one, keeping its data', async () => {
+    await withFresh(async (service) => {
+      const names = Object.keys(migrations('postgres'));
+      const previous = names.at(-2);
+      if (previous === undefined) throw new Error('there is only one version');
+      const migrator = new Migrator({ db: service.db, provider: migrationProvider('postgres') });
+      expect((await migrator.migrateTo(previous)).error).toBeUndefined();
+      await replaceTopics(service.db, [{ topico: 'Esperança', versiculos: [{ abbrev: 'rm', name: 'Romanos', capitulo: 15, versiculo: 13 }] }]);
+
+      expect(await migrateToLatest(service)).toEqual(names.slice(-1));
+      expect(await topics(service.db)).toEqual([
+        { id_orientacaoconsolotopico: expect.any(Number), topico: 'Esperança', versiculos: [{ abbrev: 'rm', name: 'Romanos', capitulo: 15, versiculo: 13 }] },
+      ]);
+    });
   });
 });

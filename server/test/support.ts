@@ -42,7 +42,7 @@ export interface TestService {
  * With LIRAME_SERVER_TEST_PG set to a PostgreSQL address whose user may create databases, each
  * service gets a database of its own there instead of an SQLite file; the database is dropped after.
  */
-const PG_ADMIN = process.env.LIRAME_SERVER_TEST_PG;
+export const PG_ADMIN = process.env.LIRAME_SERVER_TEST_PG;
 
 async function withAdmin(statement: string): Promise<void> {
   const client = new pg.Client({ connectionString: PG_ADMIN });
@@ -54,7 +54,7 @@ async function withAdmin(statement: string): Promise<void> {
   }
 }
 
-async function freshPostgres(): Promise<{ url: string; drop(): Promise<void> }> {
+export async function freshPostgres(): Promise<{ url: string; drop(): Promise<void> }> {
   // A name we make ourselves: database names cannot be bound parameters.
   const name = `lirame_test_${randomBytes(6).toString('hex')}`;
   await withAdmin(`CREATE DATABASE ${name}`);
