@@ -1,7 +1,8 @@
 // A stand-in for the maker's content service, on 127.0.0.1. It can also host a built app from
-// a folder so the app and the service share one origin in end-to-end runs.
+// a folder so the app and the service share one origin in end-to-end runs, and pass the
+// operations it has no script for on to a real service (recording them all the same).
 import { readFile, stat } from 'node:fs/promises';
-import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import { createServer, request as httpRequest, type IncomingHttpHeaders, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { extname, isAbsolute, join, relative, resolve, sep } from 'node:path';
 
@@ -36,6 +37,8 @@ export interface RecordedRequest {
   body: Record<string, string>;
   rawBody: string;
   contentType: string | undefined;
+  /** What the real service answered, for a request passed on to it. */
+  forwarded?: { status: number; body: string };
 }
 
 export interface FakeService {
@@ -45,8 +48,14 @@ export interface FakeService {
   serviceBase: string;
   /** Sets how an operation answers from now on (until replaced or reset). */
   script(op: OpName, answer: FakeAnswer | ((request: RecordedRequest) => FakeAnswer)): void;
-  /** Forgets scripts and recorded requests. */
+  /** Forgets scripts and recorded requests (not where requests are forwarded). */
   reset(): void;
+  /**
+   * From now on, passes every request under the base that has no scripted answer on to the
+   * service at that origin (same path, query, method, headers and body) and answers with its
+   * answer; undefined stops it.
+   */
+  forward(origin: string | undefined): void;
   readonly requests: RecordedRequest[];
   close(): Promise<void>;
 }
@@ -89,6 +98,30 @@ function readBody(request: IncomingMessage): Promise<string> {
   });
 }
 
+/** Headers about one connection, which a relay must not pass on. */
+const HOP_BY_HOP = new Set(['connection', 'keep-alive', 'transfer-encoding', 'upgrade', 'proxy-connection', 'te', 'trailer', 'host', 'content-length']);
+
+const passable = (headers: IncomingHttpHeaders) =>
+  Object.fromEntries(Object.entries(headers).filter(([name, value]) => value !== undefined && !HOP_BY_HOP.has(name))) as Record<string, string | string[]>;
+
+function relay(origin: string, request: IncomingMessage, rawBody: string): Promise<{ status: number; headers: Record<string, string | string[]>; body: Buffer }> {
+  return new Promise((done, failed) => {
+    const body = Buffer.from(rawBody, 'utf8');
+    const outgoing = httpRequest(
+      new URL(request.url ?? '/', origin),
+      { method: request.method, headers: { ...passable(request.headers), 'content-length': String(body.length) } },
+      (answer) => {
+        const chunks: Buffer[] = [];
+        answer.on('data', (chunk: Buffer) => chunks.push(chunk));
+        answer.on('end', () => done({ status: answer.statusCode ?? 502, headers: passable(answer.headers), body: Buffer.concat(chunks) }));
+        answer.on('error', failed);
+      },
+    );
+    outgoing.on('error', failed);
+    outgoing.end(body);
+  });
+}
+
 function send(response: ServerResponse, status: number, body: string | Buffer, contentType: string): void {
   response.writeHead(status, { ...CORS, 'Content-Type': contentType, 'Cache-Control': 'no-store' });
   response.end(body);
@@ -99,6 +132,7 @@ export async function startFakeService(options: { staticDir?: string; basePath?:
   const staticRoot = options.staticDir === undefined ? undefined : resolve(options.staticDir);
   const scripts = new Map<OpName, FakeAnswer | ((request: RecordedRequest) => FakeAnswer)>();
   const requests: RecordedRequest[] = [];
+  let forwardTo: string | undefined;
 
   async function answerService(request: IncomingMessage, response: ServerResponse, path: string, search: string) {
     const rawBody = await readBody(request);
@@ -116,6 +150,13 @@ export async function startFakeService(options: { staticDir?: string; basePath?:
     requests.push(recorded);
 
     const scripted = op === null ? undefined : scripts.get(op);
+    if (scripted === undefined && forwardTo !== undefined) {
+      const answer = await relay(forwardTo, request, rawBody);
+      recorded.forwarded = { status: answer.status, body: answer.body.toString('utf8') };
+      response.writeHead(answer.status, answer.headers);
+      response.end(answer.body);
+      return;
+    }
     if (scripted === undefined) {
       send(response, 404, JSON.stringify({ error: `no answer scripted for ${op ?? path}` }), 'application/json');
       return;
@@ -186,6 +227,9 @@ export async function startFakeService(options: { staticDir?: string; basePath?:
     reset() {
       scripts.clear();
       requests.length = 0;
+    },
+    forward(origin) {
+      forwardTo = origin;
     },
     close() {
       return new Promise<void>((done) => {
