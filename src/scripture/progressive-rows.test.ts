@@ -1,0 +1,115 @@
+import { describe, expect, it } from 'vitest';
+import { ProgressiveRows, screenfulOfRows } from './progressive-rows';
+
+/** Steps run only when the test says; each keeps whether it was cancelled. */
+function manualSchedule() {
+  const steps: { run: () => void; cancelled: boolean }[] = [];
+  return {
+    schedule: (run: () => void) => {
+      const step = { run, cancelled: false };
+      steps.push(step);
+      return () => void (step.cancelled = true);
+    },
+    /** Runs the steps queued so far that were not cancelled (a real schedule would never run those). */
+    runPending() {
+      for (const step of steps.splice(0)) if (!step.cancelled) step.run();
+    },
+    /** Runs every step queued so far, cancelled ones too, as a late timer might. */
+    runAll() {
+      for (const step of steps.splice(0)) step.run();
+    },
+    get queued() {
+      return steps.filter((s) => !s.cancelled).length;
+    },
+  };
+}
+
+function make(first = 24, chunk = 50) {
+  const clock = manualSchedule();
+  let redraws = 0;
+  const rows = new ProgressiveRows(() => redraws++, { first: () => first, chunk, schedule: clock.schedule });
+  const seen = () => ({ count: rows.count, extras: rows.extrasShown, complete: rows.complete });
+  return { rows, clock, seen, redraws: () => redraws };
+}
+
+describe('drawing a chapter in steps', () => {
+  it('draws a screenful first, the extras after the first frame, then chunks until the end', () => {
+    const { rows, clock, seen, redraws } = make();
+    rows.restart(176);
+    const steps = [seen()];
+    while (clock.queued) {
+      clock.runPending();
+      steps.push(seen());
+    }
+    expect(steps).toEqual([
+      { count: 24, extras: false, complete: false },
+      { count: 24, extras: true, complete: false },
+      { count: 74, extras: true, complete: false },
+      { count: 124, extras: true, complete: false },
+      { count: 174, extras: true, complete: false },
+      { count: 176, extras: true, complete: true },
+    ]);
+    expect(redraws()).toBe(5);
+  });
+
+  it.each([
+    { total: 10, first: 24 },
+    { total: 0, first: 24 },
+    { total: 24, first: 24 },
+  ])('a list of $total rows is whole after one step (the extras)', ({ total, first }) => {
+    const { rows, clock, seen } = make(first);
+    rows.restart(total);
+    expect(seen()).toEqual({ count: total, extras: false, complete: false });
+    clock.runPending();
+    expect(seen()).toEqual({ count: total, extras: true, complete: true });
+    expect(clock.queued).toBe(0);
+  });
+
+  it('a new list drops the steps of the one before, even one whose timer still fires', () => {
+    const { rows, clock, seen } = make();
+    rows.restart(176);
+    clock.runPending();
+    clock.runPending();
+    rows.restart(31);
+    // The first list's late step must not add rows to, or show the extras of, the second.
+    clock.runAll();
+    expect(seen()).toEqual({ count: 24, extras: true, complete: false });
+    clock.runPending();
+    expect(seen()).toEqual({ count: 31, extras: true, complete: true });
+  });
+
+  it('draws through a wanted row at once, and the steps go on from there', () => {
+    const { rows, clock, seen } = make();
+    rows.restart(176);
+    rows.through(150);
+    expect(seen()).toEqual({ count: 150, extras: true, complete: false });
+    clock.runPending();
+    expect(seen()).toEqual({ count: 176, extras: true, complete: true });
+    rows.through(500);
+    expect(rows.count).toBe(176);
+  });
+
+  it('all() completes at once and leaves no step to come', () => {
+    const { rows, clock, seen } = make();
+    rows.restart(176);
+    rows.all();
+    expect(seen()).toEqual({ count: 176, extras: true, complete: true });
+    expect(clock.queued).toBe(0);
+  });
+
+  it('stop() leaves the list as drawn', () => {
+    const { rows, clock, seen } = make();
+    rows.restart(176);
+    rows.stop();
+    clock.runAll();
+    expect(seen()).toEqual({ count: 24, extras: false, complete: false });
+  });
+
+  it.each([
+    [740, 26],
+    [400, 20],
+    [1400, 44],
+  ])('a screen %i px high takes %i rows first', (height, rows) => {
+    expect(screenfulOfRows(height)).toBe(rows);
+  });
+});

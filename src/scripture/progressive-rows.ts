@@ -1,0 +1,114 @@
+// A long list drawn in steps: the first screenful in the frame that shows it, the rest in chunks
+// in the tasks after that frame, so that no task holds the thread for a whole chapter (Psalm 119
+// has 176 verses). What floats over the list comes with the first step after the first frame.
+
+/** Runs `step` later; the returned function cancels it. */
+export type Schedule = (step: () => void) => () => void;
+
+/**
+ * After the coming frame has been presented: a task queued from the frame's callback runs once
+ * that frame is painted. (A hidden page has no frames: its steps wait until it shows.)
+ */
+export const afterNextFrame: Schedule = (step) => {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const frame = requestAnimationFrame(() => {
+    timer = setTimeout(step, 0);
+  });
+  return () => {
+    cancelAnimationFrame(frame);
+    if (timer !== undefined) clearTimeout(timer);
+  };
+};
+
+/** Rows that fill a screen of that height at the reader's line height, and a few more. */
+export function screenfulOfRows(height: number, lineHeight = 35): number {
+  return Math.max(20, Math.ceil(height / lineHeight) + 4);
+}
+
+export interface ProgressiveOptions {
+  /** Rows drawn in the first frame. */
+  first: () => number;
+  /** Rows added by each later step. */
+  chunk: number;
+  schedule?: Schedule;
+}
+
+export class ProgressiveRows {
+  private total = 0;
+  private drawn = 0;
+  private afterFirstFrame = false;
+  private cancel: (() => void) | undefined;
+  /** The step to come; a step of a list since replaced finds another one here and does nothing. */
+  private pending: object | undefined;
+
+  constructor(
+    /** Asks the view to draw again (it reads `count`, `extrasShown` and `complete`). */
+    private readonly redraw: () => void,
+    private readonly options: ProgressiveOptions,
+  ) {}
+
+  /** How many of the list's first rows to draw now. */
+  get count(): number {
+    return this.drawn;
+  }
+
+  /** Whether what floats over the list is drawn: from the first step after the first frame. */
+  get extrasShown(): boolean {
+    return this.afterFirstFrame;
+  }
+
+  /** Every row and the extras are drawn. */
+  get complete(): boolean {
+    return this.afterFirstFrame && this.drawn >= this.total;
+  }
+
+  /** A new list of `total` rows: its first screenful now (the caller draws), the rest step by step. */
+  restart(total: number): void {
+    this.stop();
+    this.total = Math.max(0, total);
+    this.drawn = Math.min(this.total, Math.max(1, this.options.first()));
+    this.afterFirstFrame = false;
+    this.scheduleStep();
+  }
+
+  /**
+   * At least the first `n` rows, now: a verse that is to be brought into view, or the whole list
+   * for what measures it. Later steps go on from there.
+   */
+  through(n: number): void {
+    const wanted = Math.min(this.total, Math.max(0, Math.ceil(n)));
+    if (wanted <= this.drawn && this.afterFirstFrame) return;
+    this.drawn = Math.max(this.drawn, wanted);
+    this.afterFirstFrame = true;
+    if (this.complete) this.stop();
+    this.redraw();
+  }
+
+  /** Every row, now. */
+  all(): void {
+    this.through(this.total);
+  }
+
+  /** Drops the steps still to come (the view is gone). */
+  stop(): void {
+    this.cancel?.();
+    this.cancel = undefined;
+    this.pending = undefined;
+  }
+
+  private scheduleStep(): void {
+    const schedule = this.options.schedule ?? afterNextFrame;
+    const token = {};
+    this.pending = token;
+    const cancel = schedule(() => {
+      if (this.pending !== token) return;
+      this.pending = undefined;
+      this.cancel = undefined;
+      if (this.afterFirstFrame) this.drawn = Math.min(this.total, this.drawn + this.options.chunk);
+      this.afterFirstFrame = true;
+      if (!this.complete) this.scheduleStep();
+      this.redraw();
+    });
+    if (this.pending === token) this.cancel = cancel;
+  }
+}
