@@ -9,6 +9,11 @@ type Tx = Transaction<Database>;
 
 const now = () => new Date().toISOString();
 
+/** Runs `work` in a transaction of its own, or inside the caller's when given one. */
+function inTransaction<T>(db: Db | Tx, work: (trx: Tx) => Promise<T>): Promise<T> {
+  return db.isTransaction ? work(db as Tx) : db.transaction().execute(work);
+}
+
 /** A user's profile as the register answer carries it: the user's fields, and its id as text. */
 export type Profile = Pick<User, 'nome' | 'usuario' | 'email' | 'celular' | 'religiao' | 'conta'> & { id_user: string };
 
@@ -307,7 +312,7 @@ export async function questions(db: Db): Promise<Question[]> {
 
 /** Replaces the whole question bank. */
 export function replaceQuestions(db: Db, list: readonly Question[]): Promise<void> {
-  return db.transaction().execute(async (trx) => {
+  return inTransaction(db, async (trx) => {
     await trx.deleteFrom('quiz_questions').execute();
     for (const [position, question] of list.entries()) {
       await trx
@@ -381,7 +386,7 @@ export interface NewTopic {
 
 /** Replaces every topic and its references; the topics' ids follow the given order. */
 export function replaceTopics(db: Db, list: readonly NewTopic[]): Promise<void> {
-  return db.transaction().execute(async (trx) => {
+  return inTransaction(db, async (trx) => {
     await trx.deleteFrom('topic_references').execute();
     await trx.deleteFrom('topics').execute();
     for (const [position, topic] of list.entries()) {
@@ -409,7 +414,7 @@ export type NewVerse = Omit<VerseRecord, 'created_at' | 'updated_at'> & { dia?: 
 
 /** Replaces the verses of the day; their order is the rotation's. */
 export function replaceVerses(db: Db, list: readonly NewVerse[]): Promise<void> {
-  return db.transaction().execute(async (trx) => {
+  return inTransaction(db, async (trx) => {
     await trx.deleteFrom('verses_of_day').execute();
     for (const [position, verse] of list.entries()) {
       await trx.insertInto('verses_of_day').values({ ...verse, dia: verse.dia ?? null, position }).execute();
