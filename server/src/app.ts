@@ -11,6 +11,7 @@ import {
   addContactMessage, dayText, profileOf, questions, recordScore, register, registerPush, saveProfile, takeInbox, topics,
   versesForDay,
 } from './db/repository.js';
+import { subscriptionProblem, unpadded } from './push.js';
 
 /** Longest value accepted in most fields; the message of the contact form may be longer. */
 const FIELD_MAX = 512;
@@ -146,12 +147,16 @@ export async function buildServer(config: ServerConfig, service: ServiceDb): Pro
   app.post<{ Body: Fields<(typeof PUSH)[number]> }>(`${ajax}ajaxRegistraPush.php`, { schema: { body: fields(PUSH, { token: TOKEN_MAX }) } }, async (request) => {
     const body = request.body;
     const web = body.platform === 'web';
-    const usable =
-      UUID.test(body.externalUserId) && PLATFORMS.has(body.platform) && body.token !== '' &&
-      (!web || (body.p256dh !== '' && body.auth !== '' && /^https:\/\//.test(body.token)));
-    if (!usable) return { status: 0, message: MESSAGES.badPush };
+    if (!UUID.test(body.externalUserId) || !PLATFORMS.has(body.platform) || body.token === '') return { status: 0, message: MESSAGES.badPush };
+    // The service will post to a web endpoint: only to a push service the settings allow.
+    const problem = web ? subscriptionProblem({ endpoint: body.token, p256dh: body.p256dh, auth: body.auth }, config.push) : undefined;
+    if (problem !== undefined) {
+      request.log.info({ reason: problem }, 'web push subscription refused');
+      return { status: 0, message: MESSAGES.badPush };
+    }
     const userId = await registerPush(db, {
-      app: body.app, uuid: body.externalUserId.toLowerCase(), platform: body.platform, token: body.token, p256dh: body.p256dh, auth: body.auth,
+      app: body.app, uuid: body.externalUserId.toLowerCase(), platform: body.platform, token: body.token,
+      p256dh: web ? unpadded(body.p256dh) : body.p256dh, auth: web ? unpadded(body.auth) : body.auth,
     });
     return { status: 1, userId };
   });

@@ -1,5 +1,6 @@
 // Every setting of the service comes from the environment; nothing secret lives in the code.
 // The table in README.md lists them with their defaults.
+import { DEFAULT_PUSH_HOSTS, vapidProblem, type PushSettings } from './push.js';
 
 export interface ServerConfig {
   /** TCP port to listen on. */
@@ -28,6 +29,8 @@ export interface ServerConfig {
   timeZone: string;
   /** Fastify's log level ("silent" for none). */
   logLevel: string;
+  /** Web push: the signing keys and the push services the service may post to. */
+  push: PushSettings;
 }
 
 export type Env = Readonly<Record<string, string | undefined>>;
@@ -62,6 +65,35 @@ function basePath(env: Env, name: string, fallback: string): string {
   return withLead.endsWith('/') ? withLead : `${withLead}/`;
 }
 
+const HOST_ENTRY = /^(\*\.)?[a-z0-9]([a-z0-9-]*[a-z0-9])?(\.[a-z0-9]([a-z0-9-]*[a-z0-9])?)*$/;
+
+/**
+ * The public key is the one the app is built with (LIRAME_PUSH_PUBLIC_KEY), so it may be set
+ * alone; delivery needs the private key and a subject too.
+ */
+function pushSettings(env: Env): PushSettings {
+  const publicKey = text(env, 'LIRAME_PUSH_PUBLIC_KEY', '');
+  const privateKey = text(env, 'LIRAME_SERVER_PUSH_PRIVATE_KEY', '');
+  const subject = text(env, 'LIRAME_SERVER_PUSH_SUBJECT', '');
+  let vapid: PushSettings['vapid'];
+  if (privateKey !== '') {
+    if (publicKey === '') throw new ConfigError('LIRAME_SERVER_PUSH_PRIVATE_KEY is set without LIRAME_PUSH_PUBLIC_KEY');
+    const problem = vapidProblem({ publicKey, privateKey });
+    if (problem !== undefined) throw new ConfigError(`LIRAME_PUSH_PUBLIC_KEY / LIRAME_SERVER_PUSH_PRIVATE_KEY: ${problem}`);
+    if (!/^(mailto:[^\s@]+@[^\s@]+|https:\/\/\S+)$/.test(subject)) {
+      throw new ConfigError(`LIRAME_SERVER_PUSH_SUBJECT must be a mailto: or https: address, got "${subject}"`);
+    }
+    vapid = { publicKey, privateKey, subject };
+  }
+  const hosts = text(env, 'LIRAME_SERVER_PUSH_HOSTS', DEFAULT_PUSH_HOSTS.join(','))
+    .split(',')
+    .map((host) => host.trim().toLowerCase())
+    .filter((host) => host !== '' && host !== 'none');
+  const wrong = hosts.find((host) => !HOST_ENTRY.test(host));
+  if (wrong !== undefined) throw new ConfigError(`LIRAME_SERVER_PUSH_HOSTS holds "${wrong}", which is no host name`);
+  return { vapid, hosts, allowLoopback: flag(env, 'LIRAME_SERVER_PUSH_ALLOW_LOOPBACK', false) };
+}
+
 export function loadConfig(env: Env = process.env): ServerConfig {
   const base = basePath(env, 'LIRAME_SERVER_BASE_PATH', '/');
   const timeZone = text(env, 'LIRAME_SERVER_TIME_ZONE', 'America/Sao_Paulo');
@@ -88,5 +120,6 @@ export function loadConfig(env: Env = process.env): ServerConfig {
     trustProxy: flag(env, 'LIRAME_SERVER_TRUST_PROXY', false),
     timeZone,
     logLevel: text(env, 'LIRAME_SERVER_LOG_LEVEL', 'info'),
+    push: pushSettings(env),
   };
 }

@@ -3,7 +3,8 @@ import { describe, expect, it } from 'vitest';
 import { addNotice } from '../src/db/repository.js';
 import { HOSTILE, PATHS, get, post, registered, registration, useService } from './support.js';
 
-const service = useService();
+// The push channels below subscribe at a push service of their own.
+const service = useService({ LIRAME_SERVER_PUSH_HOSTS: 'push.example' });
 const PROFILE_FIELDS = ['id_user', 'nome', 'usuario', 'email', 'celular', 'religiao', 'conta'];
 
 const profileBody = (userId: string, extra: Record<string, string> = {}) => ({
@@ -113,10 +114,13 @@ describe('save profile', () => {
   });
 });
 
+/** A subscription's keys in the forms browsers give: a P-256 point and a 16-byte secret, base64url. */
+const WEB_KEYS = { p256dh: Buffer.alloc(65, 4).toString('base64url'), auth: Buffer.alloc(16, 7).toString('base64url') };
+
 describe('push channel', () => {
   const channel = (extra: Record<string, string> = {}) => ({
     app: 'lrm', appId: 'app-id', externalUserId: '8e2c9a1b-1c2d-4e3f-9a4b-5c6d7e8f9a0b', platform: 'web',
-    token: 'https://push.example/send/1', p256dh: 'key', auth: 'secret', ...extra,
+    token: 'https://push.example/send/1', p256dh: WEB_KEYS.p256dh, auth: WEB_KEYS.auth, ...extra,
   });
 
   it('issues a push user id, and the same one when the device subscribes again', async () => {
@@ -138,7 +142,7 @@ describe('push channel', () => {
     await post(app, PATHS.cadastraUsuario, registration(userId, { uuid, pushToken: 'https://push.example/send/1' }));
     const rows = await db.selectFrom('devices').selectAll().where('uuid', '=', uuid).execute();
     expect(rows).toHaveLength(1);
-    expect(rows[0]).toMatchObject({ platform: 'web', p256dh: 'key', auth: 'secret' });
+    expect(rows[0]).toMatchObject({ platform: 'web', ...WEB_KEYS });
     expect(rows[0]?.user_id).not.toBeNull();
   });
 

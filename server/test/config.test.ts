@@ -1,6 +1,7 @@
 // Settings from the environment: their defaults, and a wrong value stopping the start.
 import { describe, expect, it } from 'vitest';
 import { ConfigError, loadConfig } from '../src/config.js';
+import { DEFAULT_PUSH_HOSTS } from '../src/push.js';
 
 describe('settings', () => {
   it('have working defaults with nothing set', () => {
@@ -8,6 +9,7 @@ describe('settings', () => {
       port: 8787, host: '127.0.0.1', databaseFile: 'lirame.db', postgresUrl: undefined, basePath: '/', apiBasePath: '/api/',
       appOrigins: ['http://localhost:5173'], bodyLimit: 65_536, rateLimitMax: 600, rateLimitWindowMs: 60_000,
       trustProxy: false, timeZone: 'America/Sao_Paulo', logLevel: 'info',
+      push: { vapid: undefined, hosts: DEFAULT_PUSH_HOSTS, allowLoopback: false },
     });
   });
 
