@@ -7,6 +7,7 @@ import type { AddressInfo } from 'node:net';
 import ece from 'http_ece';
 import { generateVAPIDKeys } from 'web-push';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { runAdmin } from '../src/admin/commands.js';
 import { ConfigError, loadConfig } from '../src/config.js';
 import { addNotice } from '../src/db/repository.js';
 import { DEFAULT_PUSH_HOSTS, deliverNotice, endpointProblem, pushPayload, subscriptionProblem, type PushLog } from '../src/push.js';
@@ -105,10 +106,15 @@ const channel = (who: Pick<Subscriber, 'uuid' | 'endpoint' | 'p256dh' | 'auth'>)
 
 /** Subscribes through the app's route and registers as the app then does; the user's id. */
 async function subscribed(app: App, who: Subscriber): Promise<number> {
+  return (await subscribedDevice(app, who)).userId;
+}
+
+/** As `subscribed`, also giving the push user id the service issued. */
+async function subscribedDevice(app: App, who: Subscriber): Promise<{ userId: number; playerId: string }> {
   const answer = (await post(app, PATHS.registraPush, channel(who))).json() as { status: unknown; userId: unknown };
   if (answer.status !== 1 || typeof answer.userId !== 'string') throw new Error(`not subscribed: ${JSON.stringify(answer)}`);
   const registered = await post(app, PATHS.cadastraUsuario, registration(answer.userId, { uuid: who.uuid, pushToken: who.endpoint }));
-  return Number((registered.json() as { dados: { id_user: string } }).dados.id_user);
+  return { userId: Number((registered.json() as { dados: { id_user: string } }).dados.id_user), playerId: answer.userId };
 }
 
 function capturingLog(): PushLog & { entries: { details: object; message: string }[] } {
@@ -148,6 +154,30 @@ describe('delivering a notice', () => {
     const report = await deliverNotice(db, { ...config.push, vapid: undefined }, { titulo: 'Aviso', mensagem: 'Olá' }, { userId: caraId });
     expect(report).toMatchObject({ configured: false, sent: 0 });
     expect(received(cara)).toHaveLength(0);
+  });
+});
+
+describe('the admin command', () => {
+  it('adds a notice for one device and sends it to that device by push, saying how it went', async () => {
+    const { app, config } = service();
+    const dan = subscriber('ok');
+    const { userId: danId, playerId } = await subscribedDevice(app, dan);
+    const out: string[] = [];
+    const err: string[] = [];
+    const env = { ...PUSH_ENV, LIRAME_SERVER_DB_FILE: config.databaseFile, LIRAME_SERVER_DATABASE_URL: config.postgresUrl, LIRAME_SERVER_LOG_LEVEL: 'silent' };
+
+    const code = await runAdmin(['notice', '--device', playerId, '--title', 'Ceia', '--message', 'Sexta às 20h'], {
+      env, cwd: process.cwd(), out: (line) => out.push(line), err: (line) => err.push(line),
+    });
+
+    expect({ code, err }).toEqual({ code: 0, err: [] });
+    const [added, pushed] = out;
+    const hash = /^notice ([0-9a-f-]{36}) added for user (\d+)$/.exec(added ?? '');
+    expect(hash?.[2]).toBe(String(danId));
+    expect(pushed).toBe('push: 1 of 1 sent, 0 gone and removed, 0 failed');
+    const messages = received(dan);
+    expect(messages).toHaveLength(1);
+    expect(decrypted(messages[0] as Arrival, dan)).toEqual({ titulo: 'Ceia', mensagem: 'Sexta às 20h', hash: hash?.[1] });
   });
 });
 

@@ -7,6 +7,7 @@ import { ConfigError, loadConfig, type Env, type ServerConfig } from '../config.
 import { openMigrated, type ServiceDb } from '../db/index.js';
 import { addNotice, dateTimeText, replaceQuestions, replaceTopics, replaceVerses, type NewNotice } from '../db/repository.js';
 import type { Database } from '../db/schema.js';
+import { deliverNotice, type DeliveryReport, type PushLog } from '../push.js';
 import {
   ContentError, DEFAULT_QUESTIONS_FILE, DEFAULT_VERSES_FILE, DEMO_DIR, loadCatalogue, loadDemoNotices, loadQuestions, loadTopics,
   loadVerses,
@@ -28,7 +29,8 @@ export const USAGE = `Usage: npm run admin -- <command> [options]
 Commands:
   notice --title <text> --message <text> (--all | --user <id_user> | --device <push user id>)
          [--link <text>] [--date "YYYY-MM-DD hh:mm:ss"]
-                          add a notice to every user's inbox, or to one user's
+                          add a notice to every user's inbox, or to one user's, and
+                          send it by web push when the push keys are set
   topics <file.json>      replace the topics with those of a topics file
   questions [file.json]   replace the quiz questions (default: the app's question file)
   verses [file.json]      replace the verses of the day (default: the app's built-in list)
@@ -68,12 +70,27 @@ async function userOf(service: ServiceDb, target: NoticeTarget): Promise<number 
 }
 
 /**
- * Adds one notice, to every user's inbox (no `userId`) or to one user's; the notice's hash.
+ * Adds one notice, to every user's inbox (no `userId`) or to one user's, and sends it to their
+ * web push subscriptions; the notice's hash and how the push messages went.
  * Every notice the admin command makes goes through here.
  */
-export async function sendNotice(service: ServiceDb, config: ServerConfig, notice: NewNotice): Promise<string> {
+export async function sendNotice(
+  service: ServiceDb, config: ServerConfig, notice: NewNotice, log?: PushLog,
+): Promise<{ hash: string; push: DeliveryReport }> {
   const hash = await addNotice(service.db, notice, config.timeZone);
-  return hash;
+  // The inbox has it now; a web push message tells the subscribed browsers at once (when push is set up).
+  const push = await deliverNotice(
+    service.db, config.push, { titulo: notice.titulo, mensagem: notice.mensagem, hash },
+    notice.userId === undefined ? 'all' : { userId: notice.userId }, log === undefined ? {} : { log },
+  );
+  return { hash, push };
+}
+
+/** The line that tells how the push messages went; none while push is not set up. */
+function pushLine(push: DeliveryReport): string | undefined {
+  if (!push.configured) return undefined;
+  const refused = push.refused > 0 ? `, ${push.refused} not allowed by the push settings` : '';
+  return `push: ${push.sent} of ${push.subscriptions} sent, ${push.removed} gone and removed, ${push.failed} failed${refused}`;
 }
 
 // Counts and messages ---------------------------------------------------------------------------
@@ -226,8 +243,11 @@ const COMMANDS: Record<string, Command> = {
     return {
       async run(service, config) {
         const userId = await userOf(service, target);
-        const hash = await sendNotice(service, config, userId === undefined ? notice : { ...notice, userId });
+        const log: PushLog = { warn: (details, message) => io.err(`${message} ${JSON.stringify(details)}`) };
+        const { hash, push } = await sendNotice(service, config, userId === undefined ? notice : { ...notice, userId }, log);
         io.out(`notice ${hash} added for ${userId === undefined ? 'every user' : `user ${userId}`}`);
+        const line = pushLine(push);
+        if (line !== undefined) io.out(line);
       },
     };
   },
