@@ -12,6 +12,7 @@ import {
   versesForDay,
 } from './db/repository.js';
 import { subscriptionProblem, unpadded } from './push.js';
+import { registerSignInPages } from './sign-in/routes.js';
 
 /** Longest value accepted in most fields; the message of the contact form may be longer. */
 const FIELD_MAX = 512;
@@ -184,6 +185,8 @@ export async function buildServer(config: ServerConfig, service: ServiceDb): Pro
     const verses = await versesForDay(db, dayText(new Date(), config.timeZone));
     return verses.length === 0 ? nothingYet(reply, MESSAGES.noVerses) : { sucesso: true, verses };
   });
+
+  registerSignInPages(app, config.basePath, db, config.signIn);
 
   return app;
 }

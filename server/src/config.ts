@@ -1,5 +1,6 @@
 // Every setting of the service comes from the environment; nothing secret lives in the code.
 // The table in README.md lists them with their defaults.
+import { loadSignInSettings, type SignInSettings } from './sign-in/settings.js';
 import { DEFAULT_PUSH_HOSTS, vapidProblem, type PushSettings } from './push.js';
 
 export interface ServerConfig {
@@ -29,6 +30,8 @@ export interface ServerConfig {
   timeZone: string;
   /** Fastify's log level ("silent" for none). */
   logLevel: string;
+  /** The OpenID Connect provider of the sign-in pages; undefined when none is set. */
+  signIn: SignInSettings | undefined;
   /** Web push: the signing keys and the push services the service may post to. */
   push: PushSettings;
 }
@@ -120,6 +123,7 @@ export function loadConfig(env: Env = process.env): ServerConfig {
     trustProxy: flag(env, 'LIRAME_SERVER_TRUST_PROXY', false),
     timeZone,
     logLevel: text(env, 'LIRAME_SERVER_LOG_LEVEL', 'info'),
+    signIn: loadSignInSettings(env),
     push: pushSettings(env),
   };
 }
