@@ -17,6 +17,10 @@ const ACCOUNTS = {
   dora: { name: 'Dora', email: 'dora@example.org', picture: '' },
   eva: { name: 'Eva', email: 'eva@example.org', picture: '' },
   flor: { name: 'Flor', email: 'flor@example.org', picture: '' },
+  gil: { name: 'Gil', email: 'gil@example.org', picture: '' },
+  hugo: { name: 'Hugo', email: 'hugo@example.org', picture: '' },
+  ines: { name: 'Inês', email: 'ines@example.org', picture: '' },
+  joao: { name: 'João', email: 'joao@example.org', picture: '' },
 };
 
 let provider: LocalProvider;
@@ -119,6 +123,34 @@ describe('sign-in', () => {
     expect(await profile(second)).toMatchObject({
       id_user: first.id_user, conta: 'google', nome: 'Beatriz Lima', usuario: 'bia.lima', religiao: 'catolico',
     });
+  });
+
+  it('replaces the account linked before when the user signs in with another one', async () => {
+    const ids = await device();
+    provider.answer = { account: 'gil' };
+    await signIn(ids);
+    provider.answer = { account: 'hugo' };
+    expect((await signIn(ids)).page.statusCode).toBe(200);
+    expect(await identitiesOf(ids.id_user)).toEqual([{ provider: provider.issuer, subject: 'hugo', email: 'hugo@example.org' }]);
+    expect(await profile(ids)).toMatchObject({ conta: 'google', nome: 'Hugo', email: 'hugo@example.org' });
+  });
+
+  it('links nothing when the device went over to another user while the sign-in was at the provider', async () => {
+    const holder = await device();
+    provider.answer = { account: 'ines' };
+    await signIn(holder);
+    const ids = await device();
+    provider.answer = { account: 'joao' };
+    const slow = new Browser();
+    const start = await slow.open(service().app, link('auth', ids));
+    const back = await slow.walkProvider(String(start.headers.location), CALLBACK);
+    // Meanwhile the same device signs in with the account the other user holds.
+    provider.answer = { account: 'ines' };
+    await signIn(ids);
+    const page = await slow.open(service().app, back.pathname + back.search);
+    expect(page.statusCode).toBe(403);
+    expect(await profile(ids)).toMatchObject({ id_user: holder.id_user, nome: 'Inês' });
+    expect(await identitiesOf(ids.id_user)).toEqual([]);
   });
 
   it('accepts the "null" the app writes for an anonymous id it never had', async () => {

@@ -90,25 +90,29 @@ export function linkAccount(db: Db, playerId: string, userIdAtStart: number, acc
     const stamp = new Date().toISOString();
     const device = await trx.selectFrom('devices').select(['id', 'user_id']).where('player_id', '=', playerId).executeTakeFirst();
     if (device === undefined || device.user_id !== userIdAtStart) return { ok: false, reason: 'device-changed' };
-    const known = await trx
-      .selectFrom('identities')
-      .select(['id', 'user_id'])
-      .where('provider', '=', account.provider)
-      .where('subject', '=', account.subject)
-      .executeTakeFirst();
-    let userId = userIdAtStart;
-    if (known !== undefined) {
-      userId = known.user_id;
-      await trx.updateTable('identities').set({ email: account.email }).where('id', '=', known.id).execute();
-      if (userId !== device.user_id) await trx.updateTable('devices').set({ user_id: userId, updated_at: stamp }).where('id', '=', device.id).execute();
-    } else {
-      // One account of a provider per user: a new one replaces the one linked before.
-      await trx.deleteFrom('identities').where('user_id', '=', userId).where('provider', '=', account.provider).execute();
+    const linked = () =>
+      trx
+        .selectFrom('identities')
+        .select(['id', 'user_id'])
+        .where('provider', '=', account.provider)
+        .where('subject', '=', account.subject)
+        .executeTakeFirst();
+    let known = await linked();
+    if (known === undefined) {
+      // One account of a provider per user: a new one replaces the one linked before. Should the
+      // same account be linked by another sign-in meanwhile, that link stands and is followed.
+      await trx.deleteFrom('identities').where('user_id', '=', userIdAtStart).where('provider', '=', account.provider).execute();
       await trx
         .insertInto('identities')
-        .values({ user_id: userId, provider: account.provider, subject: account.subject, email: account.email, created_at: stamp })
+        .values({ user_id: userIdAtStart, provider: account.provider, subject: account.subject, email: account.email, created_at: stamp })
+        .onConflict((oc) => oc.columns(['provider', 'subject']).doNothing())
         .execute();
+      known = await linked();
+      if (known === undefined) throw new Error('identity row vanished inside its transaction');
     }
+    const userId = known.user_id;
+    await trx.updateTable('identities').set({ email: account.email }).where('id', '=', known.id).execute();
+    if (userId !== device.user_id) await trx.updateTable('devices').set({ user_id: userId, updated_at: stamp }).where('id', '=', device.id).execute();
     const profile: { conta: string; updated_at: string; nome?: string; email?: string } = { conta: ACCOUNT_KIND, updated_at: stamp };
     if (account.name !== '') profile.nome = account.name;
     if (account.email !== '') profile.email = account.email;
