@@ -299,6 +299,10 @@ describe('sign-out', () => {
       nome: 'Ana', email: 'ana@example.org', religiao: 'evangelico', celular: '11999998888', uid: ids.uid, userId: ids.userId,
     }, { usuario: 'ana.souza' });
 
+    // A link checker's HEAD changes nothing.
+    expect((await app.inject({ method: 'HEAD', url: link('logon', ids) })).statusCode).toBe(404);
+    expect(await profile(ids)).toMatchObject({ conta: 'google' });
+
     const page = await app.inject({ method: 'GET', url: link('logon', ids) });
     expect(page.statusCode).toBe(200);
     expect(page.body).toContain('Conta desconectada');

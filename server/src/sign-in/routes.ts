@@ -50,7 +50,10 @@ const sameText = (a: string, b: string) => {
 };
 
 export function registerSignInPages(app: FastifyInstance, basePath: string, db: Kysely<Database>, settings: SignInSettings | undefined): void {
-  const linkSchema = { schema: { querystring: textQuery(['app', 'userId', 'pushToken', 'uid', 'id_user']) }, attachValidation: true };
+  // No HEAD twin: a link checker's HEAD must not sign anyone out or begin a sign-in.
+  const linkSchema = {
+    schema: { querystring: textQuery(['app', 'userId', 'pushToken', 'uid', 'id_user']) }, attachValidation: true, exposeHeadRoute: false,
+  };
 
   app.get<{ Querystring: LinkQuery }>(`${basePath}logon`, linkSchema, async (request, reply) => {
     const ids = linkIds(request);
@@ -118,7 +121,7 @@ export function registerSignInPages(app: FastifyInstance, basePath: string, db: 
 
   app.get<{ Querystring: CallbackQuery }>(
     `${basePath}auth/callback`,
-    { schema: { querystring: textQuery(['state', 'code', 'iss', 'error', 'error_description']) }, attachValidation: true },
+    { schema: { querystring: textQuery(['state', 'code', 'iss', 'error', 'error_description']) }, attachValidation: true, exposeHeadRoute: false },
     async (request, reply) => {
       const state = request.validationError === undefined ? request.query.state : undefined;
       const browserState = cookieValue(request, COOKIE);
