@@ -343,13 +343,13 @@ describe('the pages', () => {
 });
 
 describe('sign-in settings', () => {
-  const provider3 = { LIRAME_SERVER_OIDC_ISSUER: 'https://accounts.example', LIRAME_SERVER_OIDC_CLIENT_ID: 'id', LIRAME_SERVER_OIDC_CLIENT_SECRET: 's' };
+  const givenProvider = { LIRAME_SERVER_OIDC_ISSUER: 'https://accounts.example', LIRAME_SERVER_OIDC_CLIENT_ID: 'id', LIRAME_SERVER_OIDC_CLIENT_SECRET: 's' };
   const wrong: Array<[string, Record<string, string>, RegExp]> = [
-    ['a provider without its secret', { ...provider3, LIRAME_SERVER_OIDC_CLIENT_SECRET: '', LIRAME_SERVER_PUBLIC_URL: 'https://lirame.example/' }, /LIRAME_SERVER_OIDC_CLIENT_SECRET/],
-    ['a provider without the public address', provider3, /LIRAME_SERVER_PUBLIC_URL/],
-    ['a plain-HTTP issuer elsewhere than here', { ...provider3, LIRAME_SERVER_OIDC_ISSUER: 'http://accounts.example', LIRAME_SERVER_PUBLIC_URL: 'https://lirame.example/' }, /https/],
-    ['a public address with a query', { ...provider3, LIRAME_SERVER_PUBLIC_URL: 'https://lirame.example/?next=evil' }, /query/],
-    ['a scope without openid', { ...provider3, LIRAME_SERVER_PUBLIC_URL: 'https://lirame.example/', LIRAME_SERVER_OIDC_SCOPE: 'email' }, /openid/],
+    ['a provider without its secret', { ...givenProvider, LIRAME_SERVER_OIDC_CLIENT_SECRET: '', LIRAME_SERVER_PUBLIC_URL: 'https://lirame.example/' }, /LIRAME_SERVER_OIDC_CLIENT_SECRET/],
+    ['a provider without the public address', givenProvider, /LIRAME_SERVER_PUBLIC_URL/],
+    ['a plain-HTTP issuer elsewhere than here', { ...givenProvider, LIRAME_SERVER_OIDC_ISSUER: 'http://accounts.example', LIRAME_SERVER_PUBLIC_URL: 'https://lirame.example/' }, /https/],
+    ['a public address with a query', { ...givenProvider, LIRAME_SERVER_PUBLIC_URL: 'https://lirame.example/?next=evil' }, /query/],
+    ['a scope without openid', { ...givenProvider, LIRAME_SERVER_PUBLIC_URL: 'https://lirame.example/', LIRAME_SERVER_OIDC_SCOPE: 'email' }, /openid/],
   ];
 
   it.each(wrong)('stop the start on %s', (_case, settings, message) => {
@@ -358,7 +358,7 @@ describe('sign-in settings', () => {
   });
 
   it('put the callback under the public address, and leave sign-in off when no provider is given', () => {
-    const config = loadConfig({ ...provider3, LIRAME_SERVER_PUBLIC_URL: 'https://lirame.example/app' });
+    const config = loadConfig({ ...givenProvider, LIRAME_SERVER_PUBLIC_URL: 'https://lirame.example/app' });
     expect(config.signIn?.redirectUrl.href).toBe('https://lirame.example/app/auth/callback');
     expect(config.signIn?.insecureLoopback).toBe(false);
     expect(loadConfig({}).signIn).toBeUndefined();
