@@ -122,13 +122,16 @@ export default defineConfig({
         navigateFallbackDenylist: [/^\/service\//],
         runtimeCaching: [
           {
-            // Hashed names: a cached file is never stale, a new import gives new names. (The
-            // function is copied into the worker's source: it can use no names from this file.)
+            // One file per book of each version (data/bibles/<id>/<nn>.<hash>.json). Hashed
+            // names: a cached file is never stale, a new import gives new names, and the page
+            // drops the old ones. (The function is copied into the worker's source: it can use no
+            // names from this file.)
             urlPattern: ({ url, sameOrigin }) => sameOrigin && url.pathname.startsWith('/data/bibles/'),
             handler: 'CacheFirst',
             options: {
               cacheName: BIBLE_CACHE,
-              expiration: { maxEntries: 12 },
+              // Every book of the eight versions (8 × 66), with room for a new import's files.
+              expiration: { maxEntries: 2 * 8 * 66 },
               cacheableResponse: { statuses: [200] },
             },
           },

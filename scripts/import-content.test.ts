@@ -1,4 +1,4 @@
-import { cpSync, mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { cpSync, existsSync, mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
@@ -46,18 +46,39 @@ describe('content import', () => {
   });
   afterEach(() => rmSync(work, { recursive: true, force: true }));
 
-  it('writes compact version files, the manifest and the first hymn rows, then skips unchanged sources', () => {
+  it('writes one file per book of each version, the manifest and the first hymn rows, then skips unchanged sources', () => {
+    const source = JSON.parse(readFileSync(join(content, 'bibles', 'nvi.json'), 'utf8')) as { chapters: unknown[] }[];
+    // Books differ in their verses, so a book file holding another book's chapters shows.
+    source[18]!.chapters[118] = [[1, 'primeiro'], [2, 'segundo'], [176, 'último']];
+    writeFileSync(join(content, 'bibles', 'nvi.json'), JSON.stringify(source));
+
     expect(importContent(content, { targets })).toBe('imported');
     const manifest = JSON.parse(readFileSync(join(targets.generatedDir, 'data-manifest.json'), 'utf8'));
     expect(Object.keys(manifest.bibles).sort()).toEqual([...VERSION_IDS].sort());
-    const nvi = JSON.parse(readFileSync(join(targets.dataDir, manifest.bibles.nvi), 'utf8'));
-    expect(nvi).toHaveLength(66);
-    expect(nvi[17][41]).toEqual([[1, 'jó 42:1 d&#x27;água']]); // kept as the source has it
+    const files: string[] = manifest.bibles.nvi;
+    expect(files).toHaveLength(66);
+    expect(files[18]).toMatch(/^bibles\/nvi\/19\.[0-9a-f]{10}\.json$/);
+    files.forEach((file, b) => expect(JSON.parse(readFileSync(join(targets.dataDir, file), 'utf8')), file).toEqual(source[b]!.chapters));
+    expect(JSON.parse(readFileSync(join(targets.dataDir, files[17]!), 'utf8'))[41]).toEqual([[1, 'jó 42:1 d&#x27;água']]); // kept as the source has it
+    // The same book text gives the same name in every version; a changed book gets a new one.
+    expect(manifest.bibles.aa[0].replace('/aa/', '/nvi/')).toBe(files[0]);
+    expect(manifest.bibles.aa[18].replace('/aa/', '/nvi/')).not.toBe(files[18]);
+    expect(readdirSync(join(targets.dataDir, 'bibles', 'nvi'))).toHaveLength(66);
     const firstRows = JSON.parse(readFileSync(join(targets.generatedDir, 'hymn-first-rows.json'), 'utf8'));
     expect(firstRows.harpa).toHaveLength(30);
     expect(firstRows.cantor).toHaveLength(40);
     expect(firstRows.cantor[39]).toEqual({ id: 40, titulo: 'HINO 40' });
     expect(importContent(content, { targets })).toBe('up to date');
+  });
+
+  it('removes the files of an earlier import that the manifest no longer names', () => {
+    mkdirSync(join(targets.dataDir, 'bibles', 'nvi'), { recursive: true });
+    mkdirSync(join(targets.dataDir, 'bibles', 'old'), { recursive: true });
+    const stale = ['bibles/nvi.92d1434ff5.json', 'bibles/nvi/19.0000000000.json', 'bibles/old/01.1111111111.json'];
+    for (const file of stale) writeFileSync(join(targets.dataDir, file), '[]');
+    importContent(content, { targets });
+    for (const file of stale) expect(existsSync(join(targets.dataDir, file)), file).toBe(false);
+    expect(readdirSync(join(targets.dataDir, 'bibles')).sort()).toEqual([...VERSION_IDS].sort());
   });
 
   const breakages: [string, (dir: string) => void, RegExp][] = [
@@ -100,6 +121,16 @@ describe('content import', () => {
         writeFileSync(file, JSON.stringify(data));
       },
       /viva\.json: book "rm" chapter 8: verse 1 follows verse 2/,
+    ],
+    [
+      'a verse that is no pair',
+      (dir) => {
+        const file = join(dir, 'bibles', 'pt_kja.json');
+        const data = JSON.parse(readFileSync(file, 'utf8'));
+        data[65].chapters[21] = [[1, 'a'], 'b'];
+        writeFileSync(file, JSON.stringify(data));
+      },
+      /pt_kja\.json: book "ap" chapter 22: a verse is not a \[number, text\] pair/,
     ],
     ['a truncated file', (dir) => writeFileSync(join(dir, 'bibles', 'nvi.json'), '[{"abbrev":"gn"'), /nvi\.json: not valid JSON/],
     ['a missing file', (dir) => rmSync(join(dir, 'hymnals', 'cantor.json')), /cantor\.json: file is missing/],

@@ -2,7 +2,8 @@
 //
 // Reads <content>/bibles/<id>.json and <content>/hymnals/{harpa,cantor}.json (content folder:
 // LIRAME_CONTENT_DIR, default ../shared/content), checks them, and writes:
-//   public/data/bibles/<id>.<hash>.json     books[b][c-1] = [[verse, text], ...]
+//   public/data/bibles/<id>/<nn>.<hash>.json  one file per book (nn: its catalogue number, 01-66),
+//                                           chapters[c-1] = [[verse, text], ...]
 //   public/data/hymnals/<id>.<hash>.json    the hymn records, unchanged
 //   src/generated/data-manifest.json        which hashed file holds what
 //   src/generated/hymn-first-rows.json      the first rows the hymn lists show before their fill
@@ -10,8 +11,8 @@
 // name and renamed, so a bad source leaves the previous output as it was.
 // A second run with unchanged sources only compares sizes and modification times.
 import { createHash } from 'node:crypto';
-import { existsSync, mkdirSync, readdirSync, readFileSync, renameSync, statSync, unlinkSync, writeFileSync } from 'node:fs';
-import { join, relative } from 'node:path';
+import { existsSync, mkdirSync, readdirSync, readFileSync, renameSync, rmdirSync, statSync, unlinkSync, writeFileSync } from 'node:fs';
+import { dirname, join, relative, sep } from 'node:path';
 import { HYMNAL_IDS, VERSION_IDS, contentDir, outputDir, projectRoot } from './content-paths';
 import { checkBible, checkHymnal, ContentError, type Catalogue } from './content-checks';
 
@@ -59,8 +60,9 @@ function upToDate(stamp: string, { dataDir, generatedDir }: ImportTargets): bool
   try {
     const previous = JSON.parse(readFileSync(stampPath, 'utf8')) as { fingerprint?: string };
     if (previous.fingerprint !== stamp) return false;
-    const manifest = JSON.parse(readFileSync(manifestPath, 'utf8')) as Record<string, Record<string, string>>;
-    return Object.values(manifest).every((files) => Object.values(files).every((f) => existsSync(join(dataDir, f))));
+    const manifest = JSON.parse(readFileSync(manifestPath, 'utf8')) as Record<string, Record<string, unknown>>;
+    const files = Object.values(manifest).flatMap((kind) => Object.values(kind).flat());
+    return files.every((f) => typeof f === 'string' && existsSync(join(dataDir, f)));
   } catch {
     return false;
   }
@@ -82,6 +84,20 @@ function readSource(source: Source): unknown {
   }
 }
 
+function removeUnlisted(dataDir: string, folders: string[], keep: ReadonlySet<string>): void {
+  for (const folder of folders) {
+    for (const entry of readdirSync(join(dataDir, folder), { recursive: true, withFileTypes: true })) {
+      if (!entry.isFile()) continue;
+      const path = join(entry.parentPath, entry.name);
+      if (!keep.has(relative(dataDir, path).split(sep).join('/'))) unlinkSync(path);
+    }
+    for (const entry of readdirSync(join(dataDir, folder), { withFileTypes: true })) {
+      const path = join(dataDir, folder, entry.name);
+      if (entry.isDirectory() && readdirSync(path).length === 0) rmdirSync(path);
+    }
+  }
+}
+
 export function importContent(
   dir = contentDir(),
   { force = false, targets = defaultTargets }: { force?: boolean; targets?: ImportTargets } = {},
@@ -93,7 +109,8 @@ export function importContent(
   if (!force && upToDate(stamp, targets)) return 'up to date';
 
   const catalogue = JSON.parse(readFileSync(join(projectRoot, 'data', 'books.json'), 'utf8')) as Catalogue;
-  const outputs: { dir: string; id: string; kind: Source['kind']; text: string }[] = [];
+  // Each output is one file: a book of a version (`book` set) or a hymnal.
+  const outputs: { kind: Source['kind']; id: string; book?: number; text: string }[] = [];
   const firstRows: Record<string, { id: number; titulo: string }[]> = {};
 
   // Check everything first; nothing is written unless every source is sound.
@@ -101,23 +118,26 @@ export function importContent(
     const data = readSource(source);
     if (source.kind === 'bibles') {
       const books = checkBible(source.path, data, catalogue);
-      outputs.push({ dir: 'bibles', id: source.id, kind: source.kind, text: JSON.stringify(books) });
+      books.forEach((chapters, b) => outputs.push({ kind: source.kind, id: source.id, book: b, text: JSON.stringify(chapters) }));
     } else {
       const hymns = checkHymnal(source.path, data);
-      outputs.push({ dir: 'hymnals', id: source.id, kind: source.kind, text: JSON.stringify(hymns) });
+      outputs.push({ kind: source.kind, id: source.id, text: JSON.stringify(hymns) });
       const count = FIRST_ROWS[source.id as keyof typeof FIRST_ROWS];
       firstRows[source.id] = hymns.slice(0, count).map((h) => ({ id: h.id, titulo: h.titulo }));
     }
   }
 
-  const manifest: Record<string, Record<string, string>> = { bibles: {}, hymnals: {} };
+  // bibles: version id → its 66 book files in catalogue order; hymnals: id → its file.
+  const manifest: { bibles: Record<string, string[]>; hymnals: Record<string, string> } = { bibles: {}, hymnals: {} };
   const keep = new Set<string>();
   for (const out of outputs) {
     const hash = createHash('sha256').update(out.text).digest('hex').slice(0, 10);
-    const file = `${out.dir}/${out.id}.${hash}.json`;
-    mkdirSync(join(dataDir, out.dir), { recursive: true });
+    const file =
+      out.book === undefined ? `${out.kind}/${out.id}.${hash}.json` : `${out.kind}/${out.id}/${String(out.book + 1).padStart(2, '0')}.${hash}.json`;
+    mkdirSync(dirname(join(dataDir, file)), { recursive: true });
     if (!existsSync(join(dataDir, file))) writeAtomically(join(dataDir, file), out.text);
-    manifest[out.kind]![out.id] = file;
+    if (out.book === undefined) manifest.hymnals[out.id] = file;
+    else (manifest.bibles[out.id] ??= [])[out.book] = file;
     keep.add(file);
   }
   mkdirSync(generatedDir, { recursive: true });
@@ -125,12 +145,8 @@ export function importContent(
   writeAtomically(join(generatedDir, 'data-manifest.json'), `${JSON.stringify(manifest, null, 2)}\n`);
   writeAtomically(join(dataDir, '.import-stamp.json'), JSON.stringify({ fingerprint: stamp }));
 
-  // Older imports are no longer named by the manifest.
-  for (const sub of ['bibles', 'hymnals']) {
-    for (const name of readdirSync(join(dataDir, sub))) {
-      if (!keep.has(`${sub}/${name}`)) unlinkSync(join(dataDir, sub, name));
-    }
-  }
+  // Older imports are no longer named by the manifest (whole-version files of earlier imports included).
+  removeUnlisted(dataDir, ['bibles', 'hymnals'], keep);
   return 'imported';
 }
 

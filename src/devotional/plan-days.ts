@@ -10,6 +10,7 @@ import { store } from '../shell/platform/local-store';
 import { state } from '../shell/state';
 import { lerPlanoAnual } from './plan-file';
 import * as plano from './reading-plan';
+import { parseReferenciaPlano } from './plan-reference';
 import { hideWaitLater, showWait } from '../shell/wait-modal';
 
 /** Reads the plan file and hands the month's days to the day list showing that month. */
@@ -36,11 +37,13 @@ export interface LeituraPlano {
 export async function buscaVersiculosPlanoLeituraAnualMes(ref: string): Promise<LeituraPlano> {
   const fonte = store().getFontSize();
   const version: VersionId = resolveVersion(state.versaoId, config.versao_biblia);
-  const loading = verseLibrary().get(version) === undefined;
+  // A reading spans chapters of one book: that book is all it needs.
+  const book = [parseReferenciaPlano(ref).livro];
+  const loading = verseLibrary().get(version, book) === undefined;
   if (loading) showWait();
   let versiculos: LeituraPlano['versiculos'] = [];
   try {
-    const table = await buscaConstLivro(version);
+    const table = await buscaConstLivro(version, book);
     versiculos = plano.versiculosDaLeitura(table, ref).map((record) => ({
       rotulo: plano.rotuloVersiculo(record),
       texto: decodeCharRefs(record.text),

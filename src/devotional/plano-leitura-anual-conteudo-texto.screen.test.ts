@@ -24,7 +24,7 @@ async function openReading(argument: string) {
 describe('the reading screen', () => {
   beforeEach(() => {
     // Every version reads as NVI from disk.
-    verseLibrary.set(new Library(async () => versionFromDisk('nvi').raw));
+    verseLibrary.set(new Library(async (_, b) => versionFromDisk('nvi').raw[b]!));
     localStorage.clear();
     toasts.length = 0;
   });

@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { versionFromDisk } from '../../test-support/versions';
+import { books } from '../scripture/books';
 import { Library, verseLibrary } from '../scripture/verse-library';
 import { state } from '../shell/state';
 import { showWait, waitShown, WAIT_MODAL } from '../shell/wait-modal';
@@ -24,11 +25,11 @@ const entries = (element: Element) =>
   ]);
 
 beforeEach(() => {
-  // Every version reads as NVI from disk; the loads say which version was asked for.
+  // Every version reads as NVI from disk; the loads say which book of which version was asked for.
   verseLibrary.set(
-    new Library(async (id) => {
-      loaded.ids.push(id);
-      return versionFromDisk('nvi').raw;
+    new Library(async (id, b) => {
+      loaded.ids.push(`${id} ${books[b]!.abbrev}`);
+      return versionFromDisk('nvi').raw[b]!;
     }),
   );
 });
@@ -54,7 +55,8 @@ describe('buscaVersiculoDia', () => {
       await buscaVersiculoDia({ abbrev: 'fp', capitulo: 4, versiculo: 13 }, 'textoVersiculo');
       await element.updateComplete;
       expect(entries(element)).toEqual([['Tudo posso naquele que me fortalece.', 'FP 4:13']]);
-      expect(loaded.ids).toEqual(['nvi']);
+      // One book each, of the default version.
+      expect(loaded.ids).toEqual(['nvi rm', 'nvi fp']);
       showWait();
       vi.advanceTimersByTime(99);
       expect(waitShown()).toBe(true);

@@ -28,7 +28,8 @@ export function setVerseArea(id: string, view: VerseEntryView | undefined): void
 export async function buscaVersiculoDia(record: VerseOfDayRecord, containerId: string): Promise<void> {
   try {
     if (!isVerseOfDayRecord(record)) throw new Error(`not a verse reference: ${String(JSON.stringify(record)).slice(0, 200)}`);
-    const table = await buscaConstLivro();
+    // One book of the default version, not the whole version.
+    const table = await buscaConstLivro(undefined, [record.abbrev.toLowerCase()]);
     setVerseArea(containerId, verseOfDayView(record, table));
   } catch (error) {
     console.error('verse of the day: could not show the verse', error);

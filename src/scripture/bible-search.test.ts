@@ -3,40 +3,44 @@ import { afterAll, describe, expect, it, vi } from 'vitest';
 import { versionData, versionFromDisk } from '../../test-support/versions';
 import { BudgetedWorker } from '../shell/platform/budgeted-worker';
 import { MemoryBackend, Store } from '../shell/store';
-import type { VersionId } from './verse-table';
+import type { VersionData, VersionId } from './verse-table';
 import { searchThread } from './fixtures/search-thread';
-import { recordAt, searchService, type SearchRequest } from './verse-search';
+import { recordAt, searchService, type SearchReply, type SearchRequest } from './verse-search';
 import { BibleSearch, type SearchOutcome } from './bible-search';
 
 // A pattern that backtracks for minutes over the real text; (a+)+$ does not, on these texts.
 const CATASTROPHIC = '(.*a){20}';
 
-function setup(budgetMs: number, pageTables: VersionId[] = [], refused = new Set<VersionId>()) {
+function setup(budgetMs: number) {
   const store = new Store(new MemoryBackend({ 'versao-biblia': 'nvi' }));
-  const worker = new BudgetedWorker<SearchRequest, Uint32Array>(searchThread, budgetMs);
-  const inPage = new Set<VersionId>(pageTables);
+  const worker = new BudgetedWorker<SearchRequest, SearchReply>(searchThread, budgetMs);
   const waits: string[] = [];
+  const booksAsked: string[] = [];
   const log = { warn: vi.fn(), error: vi.fn() };
   const search = new BibleSearch({
     store,
     worker,
-    table: async (version) => {
-      if (refused.has(version)) throw new TypeError('Failed to fetch');
-      inPage.add(version);
+    books: async (version, abbrevs) => {
+      booksAsked.push(`${version} ${abbrevs.join()}`);
       return versionFromDisk(version);
     },
-    hasTable: (version) => inPage.has(version),
     base: 'file:///',
     wait: { show: () => waits.push('show'), hide: () => waits.push('hide') },
     log,
   });
-  return { store, worker, search, waits, log };
+  return { store, worker, search, waits, log, booksAsked };
 }
 
-function references(outcome: SearchOutcome): string[] {
+function results(outcome: SearchOutcome) {
   if (outcome.kind !== 'done') throw new Error(`search ended ${outcome.kind}`);
-  return Array.from(outcome.results.positions, (p) => {
-    const r = recordAt(outcome.results.table, p)!;
+  return outcome.results;
+}
+
+/** The references of every verse found, read from the version on disk. */
+function references(outcome: SearchOutcome): string[] {
+  const { version, records } = results(outcome);
+  return Array.from(records.positions, (p) => {
+    const r = recordAt(versionFromDisk(version), p)!;
     return `${r.abbrev} ${r.chapter}:${r.verse}`;
   });
 }
@@ -48,7 +52,7 @@ describe('pesquisaBiblia through the budgeted worker', () => {
   it('searches the reading version; after a version change the next search lists that version, in Bible order', async () => {
     const { search, store, waits } = app;
     const first = await search.search('Deus');
-    expect(first.kind === 'done' && first.results.table.id).toBe('nvi');
+    expect(results(first).version).toBe('nvi');
     expect(references(first)[0]).toBe('gn 1:1');
     // The version was loaded once, under the wait modal; the next search needs no wait.
     expect(waits).toEqual(['show', 'hide']);
@@ -57,7 +61,7 @@ describe('pesquisaBiblia through the budgeted worker', () => {
 
     store.set('versao-biblia', 'en_kjv');
     const english = await search.search('lamb');
-    expect(english.kind === 'done' && english.results.table.id).toBe('en_kjv');
+    expect(results(english).version).toBe('en_kjv');
     const inOrder = Array.from(versionFromDisk('en_kjv').records())
       .filter((r) => r.text.toLowerCase().includes('lamb'))
       .map((r) => `${r.abbrev} ${r.chapter}:${r.verse}`);
@@ -69,6 +73,32 @@ describe('pesquisaBiblia through the budgeted worker', () => {
     // An empty value under the key means NVI.
     store.set('versao-biblia', '');
     expect((await search.search('cordeiro')).kind).toBe('done');
+  });
+
+  it('gives the rows the list shows from the worker: the first with the answer, the others by blocks', async () => {
+    app.store.set('versao-biblia', 'nvi');
+    const { records } = results(await app.search.search('a'));
+    const nvi = versionFromDisk('nvi');
+    expect(records.count).toBeGreaterThan(30_000);
+    expect(records.record(0)).toEqual(recordAt(nvi, records.positions[0]!));
+    // Far down the list: not in the page until asked for.
+    const far = records.count - 3;
+    expect([records.ready(far), records.record(far)]).toEqual([false, undefined]);
+    await records.need(far - 1, far + 3);
+    for (const i of [far - 1, far, records.count - 1]) expect(records.record(i)).toEqual(recordAt(nvi, records.positions[i]!));
+    expect(records.hint(far)).toBe(recordAt(nvi, records.positions[far]!)!.text.length);
+    expect(records.need(far, far + 1)).toBeUndefined();
+  });
+
+  it('offers to go to a typed reference, its verse checked against that one book', async () => {
+    app.store.set('versao-biblia', 'nvi');
+    app.booksAsked.length = 0;
+    const found = results(await app.search.search('jo 3:16'));
+    expect(found.goTo).toMatchObject({ kind: 'chapter', label: 'Ir para João 3:16', verses: { first: 16, last: 16 } });
+    expect(results(await app.search.search('jo 3:99')).goTo).toMatchObject({ kind: 'beyond', label: 'João 3 tem 36 versículos' });
+    // A chapter alone needs no book.
+    expect(results(await app.search.search('jo 3')).goTo).toMatchObject({ kind: 'chapter', label: 'Ir para João 3' });
+    expect(app.booksAsked).toEqual(['nvi jo', 'nvi jo']);
   });
 
   it('does nothing for an empty term, and reports an unbalanced parenthesis as invalid', async () => {
@@ -87,8 +117,7 @@ describe('pesquisaBiblia through the budgeted worker', () => {
   });
 
   it('loads the version into the worker ahead of the first search, so that search needs no wait', async () => {
-    // The page holds its table (start-up loads it); only the worker lacks the version.
-    const [cold, warm] = [setup(2_500, ['nvi']), setup(2_500, ['nvi'])];
+    const [cold, warm] = [setup(2_500), setup(2_500)];
     try {
       expect((await cold.search.search('deus')).kind).toBe('done');
       expect(cold.waits).toEqual(['show', 'hide']);
@@ -103,21 +132,6 @@ describe('pesquisaBiblia through the budgeted worker', () => {
     }
   });
 
-  it('reports a version whose file cannot be had as unavailable, and searches it once it can be had', async () => {
-    const refused = new Set<VersionId>(['acf']);
-    const offline = setup(2_500, [], refused);
-    try {
-      offline.store.set('versao-biblia', 'acf');
-      expect(await offline.search.search('deus')).toEqual({ kind: 'unavailable' });
-      expect(offline.waits).toEqual(['show', 'hide']);
-      refused.clear();
-      const found = await offline.search.search('deus');
-      expect(found.kind === 'done' && found.results.table.id).toBe('acf');
-    } finally {
-      offline.worker.dispose();
-    }
-  });
-
   it('drops the outcome of a search cancelled by the hub', async () => {
     const pending = app.search.search('paz');
     app.search.cancel();
@@ -126,7 +140,8 @@ describe('pesquisaBiblia through the budgeted worker', () => {
 });
 
 interface PostedJob {
-  job: number;
+  job?: number;
+  ask?: number;
   request: SearchRequest;
 }
 
@@ -135,8 +150,8 @@ interface PostedJob {
  * them (with the real search, run in this thread), so the test decides what happens in which
  * order. Loads are answered at once unless `holdLoads`.
  */
-function heldWorkers(holdLoads: boolean) {
-  const serve = searchService(async (version) => versionData(version));
+function heldWorkers(holdLoads: boolean, load: (version: VersionId) => Promise<VersionData> = async (version) => versionData(version)) {
+  const serve = searchService(load);
   const made: ReturnType<typeof held>[] = [];
   function held() {
     const jobs: PostedJob[] = [];
@@ -161,8 +176,12 @@ function heldWorkers(holdLoads: boolean) {
         return jobs.find((posted) => posted.request.op === op)!;
       },
       async answer(posted: PostedJob) {
-        const result = await serve(posted.request);
-        worker.onmessage?.({ data: { job: posted.job, result } } as MessageEvent);
+        const id = posted.ask === undefined ? { job: posted.job } : { ask: posted.ask };
+        try {
+          worker.onmessage?.({ data: { ...id, result: await serve(posted.request) } } as MessageEvent);
+        } catch (error) {
+          worker.onmessage?.({ data: { ...id, error: (error as Error).message } } as MessageEvent);
+        }
       },
     };
     return worker;
@@ -175,20 +194,43 @@ function heldWorkers(holdLoads: boolean) {
   return { create, made };
 }
 
-function heldSearch(holdLoads: boolean) {
-  const workers = heldWorkers(holdLoads);
-  const worker = new BudgetedWorker<SearchRequest, Uint32Array>(workers.create, 60_000);
+function heldSearch(holdLoads: boolean, load?: (version: VersionId) => Promise<VersionData>) {
+  const workers = heldWorkers(holdLoads, load);
+  const worker = new BudgetedWorker<SearchRequest, SearchReply>(workers.create, 60_000);
+  const store = new Store(new MemoryBackend({ 'versao-biblia': 'nvi' }));
+  const waits: string[] = [];
   const search = new BibleSearch({
-    store: new Store(new MemoryBackend({ 'versao-biblia': 'nvi' })),
+    store,
     worker,
-    table: async (version) => versionFromDisk(version),
-    hasTable: () => true,
+    books: async (version) => versionFromDisk(version),
     base: 'file:///',
-    wait: { show: () => undefined, hide: () => undefined },
+    wait: { show: () => waits.push('show'), hide: () => waits.push('hide') },
     log: { warn: vi.fn(), error: vi.fn() },
   });
-  return { search, workers, worker };
+  return { search, workers, worker, store, waits };
 }
+
+describe('a version whose files cannot be had', () => {
+  it('is reported unavailable, and searched once it can be had', async () => {
+    const refused = new Set<VersionId>(['acf']);
+    const { search, workers, worker, store, waits } = heldSearch(false, async (version) => {
+      if (refused.has(version)) throw new TypeError('Failed to fetch');
+      return versionData(version);
+    });
+    try {
+      store.set('versao-biblia', 'acf');
+      expect(await search.search('deus')).toEqual({ kind: 'unavailable' });
+      expect(waits).toEqual(['show', 'hide']);
+      refused.clear();
+      const found = search.search('deus');
+      const current = workers.made.at(-1)!;
+      await current.answer(await current.first('search'));
+      expect(results(await found).version).toBe('acf');
+    } finally {
+      worker.dispose();
+    }
+  });
+});
 
 describe('a new search replaces one still running', () => {
   const graca = Array.from(versionFromDisk('nvi').records())

@@ -1,23 +1,27 @@
 // `pesquisaBiblia`: the Bible search of the hub. The search itself runs in a worker under a time
-// budget (see budgeted-worker.ts); the page keeps only the packed positions of the matches and
-// builds a result row when the list shows it.
+// budget (see budgeted-worker.ts); the worker holds the version, and the page keeps only the
+// packed positions of the matches and the verses of the rows the list shows (result-records.ts).
 import { config } from '../shell/config';
 import { Observable } from '../shell/observable';
 import { showToast } from '../shell/overlays';
 import { BudgetedWorker } from '../shell/platform/budgeted-worker';
 import { store as localStore } from '../shell/platform/local-store';
 import type { Store } from '../shell/store';
-import { DEFAULT_VERSION, resolveVersion, type VersionId, type VersionTable } from './verse-table';
-import { buscaConstLivro, verseLibrary } from './verse-library';
-import { compilePattern, type SearchRequest } from './verse-search';
+import { DEFAULT_VERSION, resolveVersion, VersionTable, type VersionId } from './verse-table';
+import { verseLibrary } from './verse-library';
+import { compilePattern, UNAVAILABLE, type SearchFound, type SearchReply, type SearchRequest, type VerseAt } from './verse-search';
+import { ResultRecords } from './result-records';
+import { destination, parseReference, type Destination } from './reference';
 import { deviceOffline, unavailableNotice } from './version-notices';
 import { hideWait, showWait } from '../shell/wait-modal';
 
 export interface SearchResults {
   term: string;
-  table: VersionTable;
-  /** Packed positions (see verse-search.ts) of the matching verses, in Bible order. */
-  positions: Uint32Array;
+  version: VersionId;
+  /** The matching verses, in Bible order: their positions, and their records as the list shows them. */
+  records: ResultRecords;
+  /** Where the term leads when it reads as a reference ("Ir para …"), in the searched version. */
+  goTo: Destination | undefined;
 }
 
 /**
@@ -31,10 +35,9 @@ export type SearchOutcome =
 
 export interface SearchDeps {
   store: Store;
-  worker: BudgetedWorker<SearchRequest, Uint32Array>;
-  /** The page's copy of a version's table, and whether it is in memory already. */
-  table(version: VersionId): Promise<VersionTable>;
-  hasTable(version: VersionId): boolean;
+  worker: BudgetedWorker<SearchRequest, SearchReply>;
+  /** The page's books of a version, for a typed reference's chapter ("Ir para João 3:16"). */
+  books(version: VersionId, abbrevs: readonly string[]): Promise<VersionTable>;
   /** Base address against which the worker resolves the data files. */
   base: string;
   wait: { show(): void; hide(): void };
@@ -44,7 +47,7 @@ export interface SearchDeps {
 export class BibleSearch {
   /** Versions the current worker holds; a terminated worker takes them with it. */
   private readonly inWorker = new Set<VersionId>();
-  private readonly loading = new Map<VersionId, Promise<void>>();
+  private readonly loading = new Map<VersionId, Promise<'loaded' | 'stopped'>>();
   private generation = 0;
   private running = 0;
 
@@ -54,10 +57,10 @@ export class BibleSearch {
    * Loads the reading version into the worker ahead of the first search, without the wait
    * modal (the hub calls this when it opens). A search already running is left alone.
    */
-  prepare(): Promise<void> {
+  async prepare(): Promise<void> {
     const version = resolveVersion(this.deps.store.get('versao-biblia'), DEFAULT_VERSION);
-    if (this.running > 0 || this.inWorker.has(version)) return Promise.resolve();
-    return this.loadInWorker(version);
+    if (this.running > 0 || this.inWorker.has(version)) return;
+    await this.loadInWorker(version);
   }
 
   /** Drops the outcome of any search still running (the hub emptied its results). */
@@ -75,9 +78,8 @@ export class BibleSearch {
       return { kind: 'invalid' };
     }
     const version = resolveVersion(this.deps.store.get('versao-biblia'), DEFAULT_VERSION);
-    let table: VersionTable;
     try {
-      table = await this.ready(version);
+      await this.ready(version);
     } catch (error) {
       log.error('search: could not load version', version, error);
       return generation === this.generation ? { kind: 'unavailable' } : { kind: 'superseded' };
@@ -101,42 +103,73 @@ export class BibleSearch {
         log.warn(`search: "${term}" stopped after ${config.searchBudgetMs} ms`);
         return { kind: 'timeout' };
       }
+      if (outcome.detail?.startsWith(UNAVAILABLE)) {
+        log.error('search: could not load version', version, outcome.detail);
+        return generation === this.generation ? { kind: 'unavailable' } : { kind: 'superseded' };
+      }
       log.warn('search: failed', outcome.detail);
       return { kind: 'invalid' };
     }
     this.inWorker.add(version);
     if (generation !== this.generation) return { kind: 'superseded' };
-    return { kind: 'done', results: { term, table, positions: outcome.result } };
+    const found = outcome.result as SearchFound;
+    const goTo = await this.goTo(term, version);
+    if (generation !== this.generation) return { kind: 'superseded' };
+    const records = new ResultRecords(version, found.positions, found.lengths, found.first, (positions) => this.verses(version, positions));
+    return { kind: 'done', results: { term, version, records, goTo } };
+  }
+
+  /** The verses at some positions of a version, from the worker (which loads the version again if it was replaced). */
+  private async verses(version: VersionId, positions: number[]): Promise<readonly (VerseAt | null)[]> {
+    return (await this.deps.worker.ask({ op: 'records', version, base: this.deps.base, positions })) as (VerseAt | null)[];
   }
 
   /**
-   * The page's table of the version, with the worker holding the same version. Whatever is not
-   * in memory yet is loaded under the wait modal; the worker's load is a job of its own, so the
-   * search that follows has its whole budget for the pattern.
+   * Where the term leads as a reference. A verse is checked against its chapter in the page's
+   * copy of that one book; when the book cannot be had, the chapter opens as any chapter does.
    */
-  private async ready(version: VersionId): Promise<VersionTable> {
-    const needWorker = !this.inWorker.has(version);
-    if (this.deps.hasTable(version) && !needWorker) return this.deps.table(version);
+  private async goTo(term: string, version: VersionId): Promise<Destination | undefined> {
+    const reference = parseReference(term);
+    if (!reference) return undefined;
+    if (reference.verse === undefined) return destination(reference, new VersionTable(version, []));
+    try {
+      return destination(reference, await this.deps.books(version, [reference.book.abbrev]));
+    } catch (error) {
+      (this.deps.log ?? console).warn('search: the reference\'s book could not be loaded', error);
+      return destination(reference, new VersionTable(version, []));
+    }
+  }
+
+  /**
+   * The worker holding the version. Loading it there goes under the wait modal, as a question
+   * of its own (not timed: on a slow link the files take what they take), so the search that
+   * follows has its whole budget for the pattern. Rejects when the version cannot be had.
+   */
+  private async ready(version: VersionId): Promise<void> {
+    if (this.inWorker.has(version)) return;
     this.deps.wait.show();
     try {
-      const [table] = await Promise.all([this.deps.table(version), needWorker ? this.loadInWorker(version) : undefined]);
-      return table;
+      // A worker stopped meanwhile (another job past its budget): the search job loads the version itself.
+      await this.loadInWorker(version);
     } finally {
       this.deps.wait.hide();
     }
   }
 
-  private loadInWorker(version: VersionId): Promise<void> {
+  private loadInWorker(version: VersionId): Promise<'loaded' | 'stopped'> {
     let pending = this.loading.get(version);
     if (!pending) {
       pending = this.deps.worker
-        .run({ op: 'load', version, base: this.deps.base })
+        .ask({ op: 'load', version, base: this.deps.base })
         .then(
-          (outcome) => {
-            // When the load did not finish, the search job loads the version itself.
-            if (outcome.ok) this.inWorker.add(version);
+          () => {
+            this.inWorker.add(version);
+            return 'loaded' as const;
           },
-          () => undefined,
+          (error: unknown) => {
+            if (error instanceof Error && error.message.startsWith(UNAVAILABLE)) throw error;
+            return 'stopped' as const;
+          },
         )
         .finally(() => this.loading.delete(version));
       this.loading.set(version, pending);
@@ -154,9 +187,8 @@ let shared: BibleSearch | undefined;
 function bibleSearch(): BibleSearch {
   shared ??= new BibleSearch({
     store: localStore(),
-    worker: new BudgetedWorker<SearchRequest, Uint32Array>(createWorker, config.searchBudgetMs),
-    table: (version) => buscaConstLivro(version),
-    hasTable: (version) => verseLibrary().get(version) !== undefined,
+    worker: new BudgetedWorker<SearchRequest, SearchReply>(createWorker, config.searchBudgetMs),
+    books: (version, abbrevs) => verseLibrary().load(version, abbrevs),
     base: document.baseURI,
     wait: { show: () => showWait(), hide: () => hideWait() },
   });

@@ -10,11 +10,10 @@ import { defineScreen, hasScreen, type ScreenId } from '../shell/screen-table';
 import { hideWaitLater } from '../shell/wait-modal';
 import { cancelPesquisa, pesquisaBiblia, prepareBibleSearch, searchResults, versesFound, type SearchResults } from './bible-search';
 import { Emphasis, matchWorker } from './emphasis';
-import { destination, parseReference, type Destination } from './reference';
+import type { Destination } from './reference';
 import { resumeChapter } from './resume';
 import { verseEntryDrawn } from './verse-entry.element';
 import { verseEntryView } from './verse-reference';
-import { recordAt, textLengthAt } from './verse-search';
 import type { VirtualRows } from './virtual-list.element';
 import { showVersesNext } from './verse-target';
 import './virtual-list.element';
@@ -46,27 +45,23 @@ const CARDS: Card[] = [
 ];
 
 /**
- * Result rows built when the list shows them, from the packed positions of the matches; each
- * row's matches are looked for only then.
+ * Result rows built when the list shows them, from the verses the search worker gives for the
+ * rows in view; each row's matches are looked for only then.
  */
-function resultRows({ term, table, positions }: SearchResults): VirtualRows {
+function resultRows({ term, records }: SearchResults): VirtualRows {
   const emphasis = new Emphasis(matchWorker(), term);
   return {
-    count: positions.length,
+    count: records.count,
     row: (i) => {
-      const record = recordAt(table, positions[i]!);
+      const record = records.record(i);
       if (!record) return html``;
       const view = verseEntryView(record);
       return verseEntryDrawn(view, emphasis.content(i, view.text));
     },
-    hint: (i) => textLengthAt(table, positions[i]!),
+    hint: (i) => records.hint(i),
+    ready: (i) => records.ready(i),
+    need: (start, end) => records.need(start, end),
   };
-}
-
-/** Where the searched text leads when it reads as a reference, in the searched version. */
-function goTo({ term, table }: SearchResults): Destination | undefined {
-  const reference = parseReference(term);
-  return reference && destination(reference, table);
 }
 
 function goThere(place: Destination): void {
@@ -98,7 +93,7 @@ export class Biblia extends Screen {
     super();
     // Each completed search, while the search is open.
     new ObserveController(this, searchResults, (results) => {
-      if (this.searching && results) this.results = { rows: resultRows(results), goTo: goTo(results) };
+      if (this.searching && results) this.results = { rows: resultRows(results), goTo: results.goTo };
     });
   }
 

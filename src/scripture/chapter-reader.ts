@@ -4,7 +4,6 @@
 import type { ChapterArgument } from '../shell/screen-table';
 import type { AppState } from '../shell/state';
 import type { Store } from '../shell/store';
-import { bookIndex } from './books';
 import { DEFAULT_VERSION, type VersionId, type VersionTable } from './verse-table';
 import {
   addChapter,
@@ -129,7 +128,7 @@ export class ChapterReader {
     let verses = table.chapter(abbrev, wanted);
     if (verses.length === 0 && Number(wanted) > 1) {
       // Chapters past the book's end are all empty: start stepping back from its last one.
-      const last = table.raw[bookIndex(abbrev)]?.length ?? 0;
+      const last = table.chapterCount(abbrev);
       let n = Math.min(Number(wanted) - 1, Math.max(last, 1));
       verses = table.chapter(abbrev, n);
       while (verses.length === 0 && n > 1) verses = table.chapter(abbrev, --n);

@@ -44,7 +44,7 @@ beforeEach(() => {
   toasts.length = 0;
   engine = new FakeSpeech();
   speech.set(engine);
-  verseLibrary.set(new Library(async (id) => versionFromDisk(id).raw));
+  verseLibrary.set(new Library(async (id, b) => versionFromDisk(id).raw[b]!));
 });
 afterEach(() => {
   document.body.replaceChildren();

@@ -61,11 +61,11 @@ beforeEach(() => {
   files.refused.clear();
   files.gates.clear();
   files.asked.length = 0;
-  verseLibrary.set(new Library(async (id) => {
+  verseLibrary.set(new Library(async (id, b) => {
     files.asked.push(id);
     await files.gates.get(id);
     if (files.refused.has(id)) throw new TypeError('Failed to fetch');
-    return versionFromDisk(id).raw;
+    return versionFromDisk(id).raw[b]!;
   }));
 });
 afterEach(() => {

@@ -155,13 +155,15 @@ export class TextoLivro extends Screen {
     const rendering = ++this.renderings;
     // Another chapter or version: what was being read aloud is no longer on the screen.
     this.listening.stop('left');
-    showWait();
+    const book = [abbrev];
+    // A book already in memory renders in this same task, so the screen's first frame already
+    // holds the chapter; only a book still to fetch waits, under the wait modal.
+    const inMemory = verseLibrary().get(wanted, book);
+    if (!inMemory) showWait();
     try {
-      // A version already in memory renders in this same task, so the screen's first frame
-      // already holds the chapter; only a version still to load waits.
       let table: VersionTable;
       try {
-        table = verseLibrary().get(wanted) ?? (await verseLibrary().loadOrOnDevice(wanted, resolveVersion(config.versao_biblia), inOfflineCache));
+        table = inMemory ?? (await verseLibrary().loadOrOnDevice(wanted, resolveVersion(config.versao_biblia), book, inOfflineCache));
       } catch (error) {
         console.error('reader: no version could be loaded', wanted, error);
         if (rendering === this.renderings && this.isConnected) void this.toast(unavailableNotice(deviceOffline(store())), 2000);
@@ -179,7 +181,7 @@ export class TextoLivro extends Screen {
       this.scrollText(0);
       return true;
     } finally {
-      hideWaitLater(100);
+      if (!inMemory) hideWaitLater(100);
     }
   }
 
@@ -189,13 +191,13 @@ export class TextoLivro extends Screen {
     return this.showIn(readingVersion(store().get('versao-biblia')), chapter, reader.abbrev, reader.name);
   }
 
-  /** The table of a version picked in the sheet, loaded under the wait modal; undefined when it cannot be had. */
-  private async loadPicked(id: VersionId): Promise<VersionTable | undefined> {
-    const inMemory = verseLibrary().get(id);
+  /** This book in a version picked in the sheet, loaded under the wait modal; undefined when it cannot be had. */
+  private async loadPicked(id: VersionId, abbrev: string): Promise<VersionTable | undefined> {
+    const inMemory = verseLibrary().get(id, [abbrev]);
     if (inMemory) return inMemory;
     showWait();
     try {
-      return await verseLibrary().load(id);
+      return await verseLibrary().load(id, [abbrev]);
     } catch (error) {
       console.error('reader: picked version could not be loaded', id, error);
       return undefined;
@@ -223,7 +225,7 @@ export class TextoLivro extends Screen {
       }
       return;
     }
-    const table = await this.loadPicked(chosen);
+    const table = await this.loadPicked(chosen, reader.abbrev);
     if (!this.isConnected) return;
     if (!table) {
       void this.toast(VERSION_NOT_LOADED, 2000);

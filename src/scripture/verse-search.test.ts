@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { versionFromDisk } from '../../test-support/versions';
 import { VersionTable, type VersionData } from './verse-table';
-import { buildCorpus, compilePattern, packPosition, recordAt, searchCorpus, searchService, unpackPosition } from './verse-search';
+import { buildCorpus, compilePattern, FIRST_ROWS, packPosition, recordAt, searchCorpus, searchService, unpackPosition, UNAVAILABLE, type SearchFound } from './verse-search';
 
 const nvi = versionFromDisk('nvi');
 const corpus = buildCorpus(nvi.raw);
@@ -78,8 +78,31 @@ describe('the worker job handler', () => {
     await expect(handle({ op: 'search', version: 'acf', base: '/', term: '(' })).rejects.toThrow(SyntaxError);
     expect(loads).toEqual([]);
     await handle({ op: 'load', version: 'nvi', base: '/' });
-    expect(await handle({ op: 'search', version: 'nvi', base: '/', term: 'Deus' })).toEqual(search('deus'));
+    const found = (await handle({ op: 'search', version: 'nvi', base: '/', term: 'Deus' })) as SearchFound;
+    expect(found.positions).toEqual(search('deus'));
     expect(loads).toEqual(['nvi']);
+  });
+
+  it('answers with what the results list needs: lengths, the first rows, and the rows asked for later', async () => {
+    const handle = searchService(async () => nvi.raw);
+    const found = (await handle({ op: 'search', version: 'nvi', base: '/', term: 'cordeiro' })) as SearchFound;
+    const records = Array.from(found.positions, (p) => recordAt(nvi, p)!);
+    expect(Array.from(found.lengths)).toEqual(records.map((r) => r.text.length));
+    expect(found.first).toEqual(records.slice(0, FIRST_ROWS).map((r) => [Number(r.verse), r.text]));
+    const asked = [found.positions.at(-1)!, packPosition(65, 21, 20), packPosition(65, 22, 0)];
+    expect(await handle({ op: 'records', version: 'nvi', base: '/', positions: asked })).toEqual([
+      [Number(records.at(-1)!.verse), records.at(-1)!.text],
+      [21, nvi.verse('ap', 22, 21)!.text],
+      null, // no chapter 23
+    ]);
+  });
+
+  it('says a version whose files cannot be had is unavailable, apart from a bad pattern', async () => {
+    const handle = searchService(async () => {
+      throw new TypeError('Failed to fetch');
+    });
+    await expect(handle({ op: 'search', version: 'nvi', base: '/', term: 'amor' })).rejects.toThrow(`${UNAVAILABLE}: Failed to fetch`);
+    await expect(handle({ op: 'records', version: 'nvi', base: '/', positions: [0] })).rejects.toThrow(UNAVAILABLE);
   });
 
   it('tries again after a failed load', async () => {
@@ -90,6 +113,6 @@ describe('the worker job handler', () => {
       return nvi.raw;
     });
     await expect(handle({ op: 'load', version: 'nvi', base: '/' })).rejects.toThrow('offline');
-    expect((await handle({ op: 'search', version: 'nvi', base: '/', term: 'amor' })).length).toBeGreaterThan(0);
+    expect(((await handle({ op: 'search', version: 'nvi', base: '/', term: 'amor' })) as SearchFound).positions.length).toBeGreaterThan(0);
   });
 });

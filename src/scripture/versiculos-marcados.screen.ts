@@ -24,9 +24,10 @@ export class VersiculosMarcados extends Screen {
     if (this.empty) return;
     // Marked verses always show in the default version, whatever version the user reads.
     const version = resolveVersion(config.versao_biblia);
-    const waiting = verseLibrary().get(version) === undefined;
+    const wanted = wellFormedMarks(list).map((mark) => mark.livro.toLowerCase());
+    const waiting = verseLibrary().get(version, wanted) === undefined;
     if (waiting) showWait();
-    buscaConstLivro(version)
+    buscaConstLivro(version, wanted)
       .then((table) => {
         this.views = markedVerseViews(list, table);
         this.requestUpdate();

@@ -5,7 +5,9 @@
 // screen is kept where it was, so the text does not jump under the reader's eyes. Once the rows
 // for the scroll position are in the page and a frame has passed without a change, the list
 // carries `data-drawn`, for whoever must read a finished list (the journeys, the benchmark).
-import { html, render, type TemplateResult } from 'lit';
+// A source may hand its rows' content over later (fetched by blocks): such rows stand in the
+// page at their estimated height until it has come, and the list is not drawn before.
+import { html, nothing, render, type TemplateResult } from 'lit';
 import { repeat } from 'lit/directives/repeat.js';
 import { RowHeights } from './virtual-rows';
 
@@ -14,6 +16,10 @@ export interface VirtualRows {
   row(index: number): TemplateResult;
   /** Relative size of a row (a text length), used to estimate rows not yet measured. */
   hint?(index: number): number;
+  /** Whether `row` can draw the row now (always, without it). */
+  ready?(index: number): boolean;
+  /** Asks for the rows start..end-1 to be made ready; undefined when they are, else settles once they are. */
+  need?(start: number, end: number): Promise<void> | undefined;
 }
 
 const MAX_PASSES = 4;
@@ -37,7 +43,7 @@ export class VirtualList extends HTMLElement {
     for (const entry of entries) {
       const row = entry.target as HTMLElement;
       // A row of the previous results, removed in the same frame, says nothing of the new ones.
-      if (row.parentElement !== this) continue;
+      if (row.parentElement !== this || row.hasAttribute('data-pending')) continue;
       changed = this.heights.set(Number(row.dataset.index), row.getBoundingClientRect().height) || changed;
     }
     if (changed) this.schedule();
@@ -51,6 +57,8 @@ export class VirtualList extends HTMLElement {
     this.schedule();
   });
   private readonly observed = new Set<HTMLElement>();
+  /** Rows of the current source asked for and not come yet. */
+  private awaited = 0;
 
   /** New rows: the list starts again from its first row. */
   set rows(source: VirtualRows) {
@@ -58,6 +66,7 @@ export class VirtualList extends HTMLElement {
     this.source = source;
     this.heights = new RowHeights(source.count, source.hint);
     this.generation += 1;
+    this.awaited = 0;
     this.fresh = true;
     this.renderWindow(0, 0);
     if (this.scroller) {
@@ -135,7 +144,9 @@ export class VirtualList extends HTMLElement {
       const viewHeight = scroller.clientHeight || window.innerHeight;
       const margin = this.fresh ? 0 : Math.max(200, viewHeight / 2);
       const [start, wanted] = this.heights.range(viewTop - margin, viewTop + viewHeight + margin);
-      this.renderWindow(start, Math.min(wanted, start + MAX_ROWS));
+      const end = Math.min(wanted, start + MAX_ROWS);
+      this.request(start, end);
+      this.renderWindow(start, end);
       // After the render, so the new spacers already give the room to scroll to.
       if (anchor && Math.abs(scroller.scrollTop - (listTop + viewTop)) >= 1) scroller.scrollTop = listTop + viewTop;
       if (!this.measure()) break;
@@ -147,9 +158,23 @@ export class VirtualList extends HTMLElement {
       // A frame later the row observer has had its say on this layout.
       this.drawnFrame = requestAnimationFrame(() => {
         this.drawnFrame = 0;
-        if (!this.frame) this.setAttribute('data-drawn', '');
+        if (!this.frame && this.awaited === 0) this.setAttribute('data-drawn', '');
       });
     }
+  }
+
+  /** Asks the source for rows it cannot draw yet; the list is updated once they come. */
+  private request(start: number, end: number): void {
+    const coming = this.source.need?.(start, end);
+    if (!coming) return;
+    const generation = this.generation;
+    this.awaited += 1;
+    const settled = () => {
+      if (generation !== this.generation) return;
+      this.awaited -= 1;
+      this.schedule();
+    };
+    coming.then(settled, settled);
   }
 
   private notDrawn(): void {
@@ -175,6 +200,7 @@ export class VirtualList extends HTMLElement {
   private measure(): boolean {
     let changed = false;
     for (const row of this.rowElements()) {
+      if (row.hasAttribute('data-pending')) continue;
       changed = this.heights.set(Number(row.dataset.index), row.getBoundingClientRect().height) || changed;
     }
     return changed;
@@ -189,7 +215,12 @@ export class VirtualList extends HTMLElement {
         ${repeat(
           indexes,
           (i) => `${generation}:${i}`,
-          (i) => html`<div class="vrow" data-index=${i}>${this.source.row(i)}</div>`,
+          (i) => {
+            const ready = this.source.ready?.(i) ?? true;
+            // A row still to come holds its estimated place.
+            const height = ready ? nothing : `height: ${this.heights.offset(i + 1) - this.heights.offset(i)}px`;
+            return html`<div class="vrow" data-index=${i} ?data-pending=${!ready} style=${height}>${ready ? this.source.row(i) : nothing}</div>`;
+          },
         )}
         <div class="vspacer" style="height: ${this.heights.total - this.heights.offset(end)}px" aria-hidden="true"></div>
       `,

@@ -108,7 +108,7 @@ function whenHidden(then: () => void): void {
 
 /** Addresses of the version files of this build. */
 export function currentBibleFiles(base: string, origin: string): Set<string> {
-  return new Set(Object.values(manifest.bibles).map((file) => new URL(`${base}data/${file}`, origin).href));
+  return new Set(Object.values(manifest.bibles).flatMap((files) => files.map((file) => new URL(`${base}data/${file}`, origin).href)));
 }
 
 /** Cached version files that no longer belong to this build (a new import renamed them). */
