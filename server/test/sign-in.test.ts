@@ -24,8 +24,9 @@ const ACCOUNTS = {
 };
 
 let provider: LocalProvider;
-// Filled once the provider listens; the service reads its settings after that.
+// Filled once the provider listens; the services read their settings after that.
 const env: Record<string, string> = {};
+const httpsEnv: Record<string, string> = {};
 beforeAll(async () => {
   provider = await startProvider(CALLBACK, ACCOUNTS);
   Object.assign(env, {
@@ -34,10 +35,12 @@ beforeAll(async () => {
     LIRAME_SERVER_OIDC_CLIENT_SECRET: provider.clientSecret,
     LIRAME_SERVER_PUBLIC_URL: PUBLIC_URL,
   });
+  Object.assign(httpsEnv, env, { LIRAME_SERVER_PUBLIC_URL: 'https://lirame.example/servico/' });
 });
 afterAll(() => provider.close());
 
 const service = useService(env);
+const behindTls = useService(httpsEnv);
 const withoutProvider = useService();
 const providerAway = useService({
   LIRAME_SERVER_OIDC_ISSUER: 'http://127.0.0.1:1/', LIRAME_SERVER_OIDC_CLIENT_ID: 'x', LIRAME_SERVER_OIDC_CLIENT_SECRET: 'y',
@@ -107,6 +110,13 @@ describe('sign-in', () => {
     const cookie = String(start.headers['set-cookie']);
     expect(cookie).toContain(`lirame_sign_in=${target.searchParams.get('state')};`);
     expect(cookie).toMatch(/; Path=\/auth; Max-Age=600; HttpOnly; SameSite=Lax$/);
+
+    // Behind TLS, the cookie is Secure and its path the public one.
+    const answer = await post(behindTls().app, PATHS.cadastraUsuario, registration('tls-1'));
+    const tls = { userId: 'tls-1', uid: 'uid-tls-1', id_user: (answer.json() as { dados: { id_user: string } }).dados.id_user };
+    const secured = await new Browser().open(behindTls().app, link('auth', tls));
+    expect(new URL(String(secured.headers.location)).searchParams.get('redirect_uri')).toBe('https://lirame.example/servico/auth/callback');
+    expect(String(secured.headers['set-cookie'])).toMatch(/; Path=\/servico\/auth; Max-Age=600; HttpOnly; SameSite=Lax; Secure$/);
   });
 
   it('brings a second device signing in with the same account to the user kept for it', async () => {
