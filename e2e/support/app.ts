@@ -1,4 +1,5 @@
-// Drives the built app in Debian's Chromium (never a downloaded browser) against the fake service.
+// Drives the built app in Debian's Chromium (never a downloaded browser) against the fake service,
+// or through it against the real one.
 import { mkdirSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
@@ -6,6 +7,7 @@ import { chromium, type Browser, type BrowserContext, type Page } from 'playwrig
 import { afterAll, beforeAll } from 'vitest';
 import { projectRoot } from '../../scripts/content-paths';
 import { startFakeService, type FakeAnswer, type FakeService, type OpName } from '../../test-support/fake-service';
+import { startRealService, type RealService } from './real-service';
 
 /** The e2e build (made by the test command with LIRAME_SERVER=/service/). */
 export const distDir = join(projectRoot, process.env.LIRAME_E2E_DIST || 'dist-e2e');
@@ -38,6 +40,8 @@ export interface AppSession {
   page: Page;
   context: BrowserContext;
   service: FakeService;
+  /** The real content service behind /service/, when the file asked for it. */
+  real: RealService | undefined;
   /** Origin of the app (and of the fake service under /service/). */
   url: string;
   /** Service URLs the page asked for while the offline emulation refused them. */
@@ -50,14 +54,27 @@ export function chromiumPath(): string {
   return path;
 }
 
+export interface AppSetup {
+  /**
+   * "real": a real content service process (server/, on a fresh database) answers every
+   * operation the journey does not script; the fake passes those on to it and records them.
+   */
+  service?: 'fake' | 'real';
+}
+
 /** One browser and one server for a test file; a fresh context (empty profile) per `open`. */
-export function useApp(): { open(options?: OpenOptions): Promise<AppSession> } {
+export function useApp(setup: AppSetup = {}): { open(options?: OpenOptions): Promise<AppSession> } {
   let browser: Browser;
   let service: FakeService;
+  let real: RealService | undefined;
   const contexts: BrowserContext[] = [];
 
   beforeAll(async () => {
     service = await startFakeService({ staticDir: distDir });
+    if (setup.service === 'real') {
+      real = await startRealService({ appOrigin: service.url, basePath: '/service/' });
+      service.forward(real.url);
+    }
     browser = await chromium.launch({
       executablePath: chromiumPath(),
       args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--no-first-run'],
@@ -68,6 +85,7 @@ export function useApp(): { open(options?: OpenOptions): Promise<AppSession> } {
     for (const context of contexts) await context.close().catch(() => undefined);
     await browser?.close();
     await service?.close();
+    await real?.stop();
   });
 
   return {
@@ -108,7 +126,7 @@ export function useApp(): { open(options?: OpenOptions): Promise<AppSession> } {
       await options.beforeLoad?.(context);
       await page.goto(service.url + '/');
       if (options.waitForStart !== false) await waitForStart(page);
-      return { page, context, service, url: service.url, refused };
+      return { page, context, service, real, url: service.url, refused };
     },
   };
 }
