@@ -6,6 +6,7 @@ import formbody from '@fastify/formbody';
 import rateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
 import type { ServerConfig } from './config.js';
+import { ContentCache } from './content-cache.js';
 import type { ServiceDb } from './db/index.js';
 import {
   addContactMessage, dayText, profileOf, questions, recordScore, register, registerPush, saveProfile, takeInbox, topics,
@@ -165,10 +166,17 @@ export async function buildServer(config: ServerConfig, service: ServiceDb): Pro
   // With nothing to give, a failed request is the answer that lets the app fall back on what it
   // ships (its question file, its own verse list); a "sucesso" false would leave it with none.
   const nothingYet = (reply: FastifyReply, message: string) => reply.code(503).send({ error: 'no_content', message });
+  // These three answer the same to everyone until an admin changes the content: kept as sent.
+  const cache = new ContentCache(db);
+  const cached = (reply: FastifyReply, body: string | undefined, message: string) =>
+    body === undefined ? nothingYet(reply, message) : reply.type('application/json; charset=utf-8').send(body);
 
   app.get(`${api}quiz/searchQuestionsQuiz`, { schema: { querystring: { type: 'object' } } }, async (_request, reply) => {
-    const quiz = await questions(db);
-    return quiz.length === 0 ? nothingYet(reply, MESSAGES.noQuestions) : { sucesso: true, quiz };
+    const body = await cache.answer('questions', '', async () => {
+      const quiz = await questions(db);
+      return quiz.length === 0 ? undefined : { sucesso: true, quiz };
+    });
+    return cached(reply, body, MESSAGES.noQuestions);
   });
 
   app.post<{ Body: Fields<(typeof SCORE)[number]> }>(`${api}quiz/registerScoreQuiz`, { schema: { body: fields(SCORE) } }, async (request) => {
@@ -179,11 +187,19 @@ export async function buildServer(config: ServerConfig, service: ServiceDb): Pro
     return outcome.ok ? { sucesso: true, score: outcome.best } : { sucesso: false, message: MESSAGES.noDevice };
   });
 
-  app.get(`${api}topics`, { schema: { querystring: fields(TOPICS) } }, async () => ({ sucesso: true, topics: await topics(db) }));
+  app.get(`${api}topics`, { schema: { querystring: fields(TOPICS) } }, async (_request, reply) => {
+    const body = await cache.answer('topics', '', async () => ({ sucesso: true, topics: await topics(db) }));
+    // Topics answer even when there are none: the app then keeps the ones it has.
+    return reply.type('application/json; charset=utf-8').send(body ?? '{"sucesso":true,"topics":[]}');
+  });
 
   app.get(`${api}verses/randomVerseDay`, { schema: { querystring: { type: 'object' } } }, async (_request, reply) => {
-    const verses = await versesForDay(db, dayText(new Date(), config.timeZone));
-    return verses.length === 0 ? nothingYet(reply, MESSAGES.noVerses) : { sucesso: true, verses };
+    const day = dayText(new Date(), config.timeZone);
+    const body = await cache.answer('verses', day, async () => {
+      const verses = await versesForDay(db, day);
+      return verses.length === 0 ? undefined : { sucesso: true, verses };
+    });
+    return cached(reply, body, MESSAGES.noVerses);
   });
 
   registerSignInPages(app, config.basePath, db, config.signIn);

@@ -13,7 +13,7 @@ const temp = tempDir();
 afterAll(() => temp.remove());
 
 const TABLES = [
-  'contact_messages', 'devices', 'identities', 'notice_states', 'notices', 'quiz_questions', 'scores', 'sign_in_states',
+  'contact_messages', 'content_versions', 'devices', 'identities', 'notice_states', 'notices', 'quiz_questions', 'scores', 'sign_in_states',
   'topic_references', 'topics', 'users', 'verses_of_day',
 ];
 

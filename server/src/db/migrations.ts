@@ -1,6 +1,6 @@
 // Versioned schema changes, kept in code so a start brings any database to the current version.
 // Names sort in the order they apply; a released migration is never edited, only followed.
-import type { ColumnDefinitionBuilder, CreateTableBuilder, Kysely, Migration, MigrationProvider } from 'kysely';
+import { sql, type ColumnDefinitionBuilder, type CreateTableBuilder, type Kysely, type Migration, type MigrationProvider } from 'kysely';
 
 export type Engine = 'sqlite' | 'postgres';
 
@@ -178,8 +178,65 @@ const signInStates: Migration = {
   },
 };
 
+/** The content the service answers from memory until it changes, and the tables it is read from. */
+export const CONTENT_TABLES = {
+  topics: ['topics', 'topic_references'],
+  questions: ['quiz_questions'],
+  verses: ['verses_of_day'],
+} as const;
+
+/**
+ * A version number per kind of content, counted up by triggers on every write to its tables, in
+ * the writing transaction: whatever writes (the admin command, another instance, SQL by hand),
+ * every instance sees at its next request that its copy in memory is out of date.
+ */
+function contentVersions(engine: Engine): Migration {
+  const kinds = Object.entries(CONTENT_TABLES);
+  return {
+    async up(db: Kysely<unknown>) {
+      await db.schema
+        .createTable('content_versions')
+        .addColumn('name', 'text', (c) => c.primaryKey())
+        .addColumn('version', 'integer', (c) => c.notNull().defaultTo(0))
+        .execute();
+      await db.insertInto('content_versions' as never).values(kinds.map(([name]) => ({ name, version: 0 })) as never).execute();
+      // Trigger texts are built from the fixed names above, never from input.
+      if (engine === 'postgres') {
+        await sql`CREATE FUNCTION lirame_content_changed() RETURNS trigger LANGUAGE plpgsql AS $$
+          BEGIN UPDATE content_versions SET version = version + 1 WHERE name = TG_ARGV[0]; RETURN NULL; END $$`.execute(db);
+      }
+      for (const [name, tables] of kinds) {
+        for (const table of tables) {
+          if (engine === 'postgres') {
+            await sql.raw(`CREATE TRIGGER ${table}_changed AFTER INSERT OR UPDATE OR DELETE OR TRUNCATE ON ${table}
+              FOR EACH STATEMENT EXECUTE FUNCTION lirame_content_changed('${name}')`).execute(db);
+            continue;
+          }
+          for (const event of ['insert', 'update', 'delete']) {
+            await sql.raw(`CREATE TRIGGER ${table}_${event}_changed AFTER ${event.toUpperCase()} ON ${table}
+              BEGIN UPDATE content_versions SET version = version + 1 WHERE name = '${name}'; END`).execute(db);
+          }
+        }
+      }
+    },
+    async down(db: Kysely<unknown>) {
+      for (const tables of Object.values(CONTENT_TABLES)) {
+        for (const table of tables) {
+          if (engine === 'postgres') await sql.raw(`DROP TRIGGER IF EXISTS ${table}_changed ON ${table}`).execute(db);
+          else for (const event of ['insert', 'update', 'delete']) await sql.raw(`DROP TRIGGER IF EXISTS ${table}_${event}_changed`).execute(db);
+        }
+      }
+      if (engine === 'postgres') await sql`DROP FUNCTION IF EXISTS lirame_content_changed()`.execute(db);
+      await db.schema.dropTable('content_versions').ifExists().execute();
+    },
+  };
+}
+
 export function migrations(engine: Engine): Record<string, Migration> {
-  return { '0001_initial': initial(engine), '0002_lookup_indexes': lookupIndexes, '0003_sign_in_states': signInStates };
+  return {
+    '0001_initial': initial(engine), '0002_lookup_indexes': lookupIndexes, '0003_sign_in_states': signInStates,
+    '0004_content_versions': contentVersions(engine),
+  };
 }
 
 export function migrationProvider(engine: Engine): MigrationProvider {

@@ -142,6 +142,12 @@ export interface SignInStatesTable {
   expires_at: string;
 }
 
+/** How often each kind of content ("topics", "questions", "verses") has been written. */
+export interface ContentVersionsTable {
+  name: string;
+  version: number;
+}
+
 export interface Database {
   users: UsersTable;
   devices: DevicesTable;
@@ -155,6 +161,7 @@ export interface Database {
   scores: ScoresTable;
   contact_messages: ContactMessagesTable;
   sign_in_states: SignInStatesTable;
+  content_versions: ContentVersionsTable;
 }
 
 export type User = Selectable<UsersTable>;
