@@ -92,7 +92,7 @@ describe('verse of the day on the home card', () => {
     expect(await verseOfDayRequests(session)).toBe(0);
     expect((await readStore(page)).online).toBe('NAO');
 
-    await page.locator('#versiculo_inicio ion-item').click();
+    await page.locator('#versiculo_inicio ion-item.verse-entry').click();
     await topScreen(page).locator('ion-title', { hasText: 'Romanos 8' }).waitFor();
   });
 
