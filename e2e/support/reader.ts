@@ -13,9 +13,13 @@ export async function openChapter(page: Page, testament: string, book: string, c
   await readerShows(page, `${book} ${chapter}`);
 }
 
-/** The reader shows that title and its text, with the page transition and the wait modal over. */
+/**
+ * The reader shows that title and its whole text (a long chapter is drawn in steps), with the
+ * page transition and the wait modal over.
+ */
 export async function readerShows(page: Page, title: string): Promise<void> {
   await page.locator('lirame-texto-livro ion-title', { hasText: new RegExp(`^${title}$`) }).waitFor();
   await page.locator('lirame-texto-livro .versiculo-texto').first().waitFor();
+  await page.locator('lirame-texto-livro .texto-capitulo[data-drawn]').waitFor();
   await settled(page);
 }

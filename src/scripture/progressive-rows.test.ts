@@ -65,17 +65,26 @@ describe('drawing a chapter in steps', () => {
     expect(clock.queued).toBe(0);
   });
 
-  it('a new list drops the steps of the one before, even one whose timer still fires', () => {
+  it('a new list drops the steps of the one before, even one that still runs', () => {
     const { rows, clock, seen } = make();
     rows.restart(176);
     clock.runPending();
     clock.runPending();
     rows.restart(31);
     // The first list's late step must not add rows to, or show the extras of, the second.
-    clock.runAll();
     expect(seen()).toEqual({ count: 24, extras: true, complete: false });
-    clock.runPending();
+    clock.runAll();
     expect(seen()).toEqual({ count: 31, extras: true, complete: true });
+    expect(clock.queued).toBe(0);
+  });
+
+  it('once shown, the extras stay for the next lists; a short one is whole at once', () => {
+    const { rows, clock, seen } = make();
+    rows.restart(176);
+    clock.runPending();
+    rows.restart(6);
+    expect(seen()).toEqual({ count: 6, extras: true, complete: true });
+    expect(clock.queued).toBe(0);
   });
 
   it('draws through a wanted row at once, and the steps go on from there', () => {

@@ -1,22 +1,36 @@
 // A long list drawn in steps: the first screenful in the frame that shows it, the rest in chunks
 // in the tasks after that frame, so that no task holds the thread for a whole chapter (Psalm 119
-// has 176 verses). What floats over the list comes with the first step after the first frame.
+// has 176 verses). What floats over the list comes with the first step after the first frame,
+// and stays from then on.
 
 /** Runs `step` later; the returned function cancels it. */
 export type Schedule = (step: () => void) => () => void;
 
+/** Tasks posted through one message channel: unlike a timer, never clamped or held back. */
+const tasks: (() => void)[] = [];
+let channel: MessageChannel | undefined;
+
+function postTask(run: () => void): void {
+  if (!channel) {
+    channel = new MessageChannel();
+    channel.port1.onmessage = () => tasks.shift()?.();
+    // Under Node (tests), a port must not keep the process alive.
+    (channel.port1 as MessagePort & { unref?: () => void }).unref?.();
+  }
+  tasks.push(run);
+  channel.port2.postMessage(null);
+}
+
 /**
- * After the coming frame has been presented: a task queued from the frame's callback runs once
+ * After the coming frame has been presented: a task posted from the frame's callback runs once
  * that frame is painted. (A hidden page has no frames: its steps wait until it shows.)
  */
 export const afterNextFrame: Schedule = (step) => {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const frame = requestAnimationFrame(() => {
-    timer = setTimeout(step, 0);
-  });
+  let cancelled = false;
+  const frame = requestAnimationFrame(() => postTask(() => cancelled || step()));
   return () => {
+    cancelled = true;
     cancelAnimationFrame(frame);
-    if (timer !== undefined) clearTimeout(timer);
   };
 };
 
@@ -52,7 +66,7 @@ export class ProgressiveRows {
     return this.drawn;
   }
 
-  /** Whether what floats over the list is drawn: from the first step after the first frame. */
+  /** Whether what floats over the list is drawn: from the first step after the first frame on. */
   get extrasShown(): boolean {
     return this.afterFirstFrame;
   }
@@ -67,8 +81,7 @@ export class ProgressiveRows {
     this.stop();
     this.total = Math.max(0, total);
     this.drawn = Math.min(this.total, Math.max(1, this.options.first()));
-    this.afterFirstFrame = false;
-    this.scheduleStep();
+    if (!this.complete) this.scheduleStep();
   }
 
   /**
@@ -104,6 +117,7 @@ export class ProgressiveRows {
       if (this.pending !== token) return;
       this.pending = undefined;
       this.cancel = undefined;
+      // The first step after the first frame brings the extras; rows come with it once they show.
       if (this.afterFirstFrame) this.drawn = Math.min(this.total, this.drawn + this.options.chunk);
       this.afterFirstFrame = true;
       if (!this.complete) this.scheduleStep();

@@ -25,7 +25,7 @@ async function openReader(argument: string) {
   const screen = new TextoLivro();
   screen.argument = argument;
   document.body.append(screen);
-  await vi.waitUntil(() => screen.querySelectorAll('.versiculo-texto').length > 0);
+  await vi.waitUntil(() => screen.querySelector('.texto-capitulo[data-drawn]'));
   await screen.updateComplete;
   const button = (label: string) =>
     [...screen.querySelectorAll<HTMLElement>('ion-fab-button, ion-button')].find(

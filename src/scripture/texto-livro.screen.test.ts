@@ -40,11 +40,14 @@ function fakeBridge(share: () => Promise<void>) {
   });
 }
 
+/** The chapter on the screen is drawn whole (a long one is drawn in steps). */
+const drawn = (screen: HTMLElement) => vi.waitUntil(() => screen.querySelector('.texto-capitulo[data-drawn]'));
+
 async function openReader(argument: string) {
   const screen = new TextoLivro();
   screen.argument = argument;
   document.body.append(screen);
-  await vi.waitUntil(() => screen.querySelectorAll('.versiculo-texto').length > 0);
+  await drawn(screen);
   const verse = (n: number) => screen.querySelectorAll<HTMLElement>('.versiculo-texto')[n - 1]!;
   const button = (label: string) =>
     [...screen.querySelectorAll<HTMLElement>('ion-fab-button, ion-button')].find(
@@ -152,6 +155,7 @@ describe('versions that cannot be had', () => {
 
     button('Próximo capítulo')!.click();
     await vi.waitUntil(() => title(screen) === 'Gênesis 2');
+    await drawn(screen);
     expect(texts(screen)).toEqual(shownAs('gn', 2));
     expect(localStorage.getItem('ultimo_capitulo_lido')).toBe('2');
     button('MARCAR CAPÍTULO COMO LIDO')!.click();
@@ -170,6 +174,7 @@ describe('versions that cannot be had', () => {
     expect([localStorage.getItem('versao-biblia'), versionButton(screen)]).toEqual(['nvi', 'NVI']);
     release();
     await vi.waitUntil(() => versionButton(screen) === 'AA');
+    await drawn(screen);
     expect(localStorage.getItem('versao-biblia')).toBe('aa');
     expect(texts(screen)[15]).toBe(`16\u00a0\u00a0${versionFromDisk('aa').verse('jo', 3, 16)!.text}`);
     expect(toasts).toEqual([]);
@@ -222,6 +227,7 @@ describe('versions that cannot be had', () => {
 
     button('Próximo capítulo')!.click();
     await vi.waitUntil(() => title(screen) === 'Gênesis 2');
+    await drawn(screen);
     expect(texts(screen)).toEqual(shownAs('gn', 2));
     screen.remove();
     const again = await openReader('rm||Romanos||16||8');

@@ -24,6 +24,8 @@ import { bringVersesIntoView, takeVersesToShow } from './verse-target';
 import { ChapterListening } from './reading-session';
 import { speech } from './speech';
 import { cardFileName, imageSharer, verseCardPng } from './card-image';
+import { ProgressiveRows, screenfulOfRows } from './progressive-rows';
+import { holdVersionDownloads } from './version-downloads';
 
 addIcons({
   'chevron-back': chevronBack,
@@ -100,6 +102,11 @@ export class TextoLivro extends Screen {
     },
   );
   private drawingImage = false;
+  /** A long chapter is drawn in steps: a screenful in the frame that shows it, the rest right after. */
+  private readonly drawing = new ProgressiveRows(() => this.requestUpdate(), {
+    first: () => screenfulOfRows(globalThis.innerHeight || 740),
+    chunk: 50,
+  });
 
   override connectedCallback(): void {
     super.connectedCallback();
@@ -116,6 +123,7 @@ export class TextoLivro extends Screen {
 
   override disconnectedCallback(): void {
     super.disconnectedCallback();
+    this.drawing.stop();
     this.scroller.stop();
     this.listening.stop('left');
   }
@@ -128,7 +136,12 @@ export class TextoLivro extends Screen {
     // Opened at a verse ("Ir para João 3:16"): once the chapter shows, that verse is brought into view.
     const verses = takeVersesToShow(argument);
     void this.showChapter(argument.chapter).then((shown) => {
-      if (shown && verses && this.reader?.atual === parseInt(argument.chapter, 10)) void bringVersesIntoView(this, this.reader.rows, verses);
+      if (!shown || !verses || this.reader?.atual !== parseInt(argument.chapter, 10)) return;
+      const rows = this.reader.rows;
+      // The verse wanted may lie past the first screenful: draw down to it (and a screen below) first.
+      const last = rows.findLastIndex((row) => parseInt(row.verse, 10) <= verses.last);
+      this.drawing.through(last + 1 + screenfulOfRows(globalThis.innerHeight || 740));
+      void this.updateComplete.then(() => bringVersesIntoView(this, rows, verses));
     });
   }
 
@@ -160,6 +173,8 @@ export class TextoLivro extends Screen {
     // holds the chapter; only a book still to fetch waits, under the wait modal.
     const inMemory = verseLibrary().get(wanted, book);
     if (!inMemory) showWait();
+    // The background download of other versions waits while this book loads.
+    const release = inMemory ? undefined : holdVersionDownloads();
     try {
       let table: VersionTable;
       try {
@@ -176,11 +191,13 @@ export class TextoLivro extends Screen {
       }
       this.fontSize = store().getFontSize();
       reader.show(table, chapter, abbrev, name);
+      this.drawing.restart(reader.rows.length);
       this.requestUpdate();
       await this.updateComplete;
       this.scrollText(0);
       return true;
     } finally {
+      release?.();
       if (!inMemory) hideWaitLater(100);
     }
   }
@@ -196,12 +213,14 @@ export class TextoLivro extends Screen {
     const inMemory = verseLibrary().get(id, [abbrev]);
     if (inMemory) return inMemory;
     showWait();
+    const release = holdVersionDownloads();
     try {
       return await verseLibrary().load(id, [abbrev]);
     } catch (error) {
       console.error('reader: picked version could not be loaded', id, error);
       return undefined;
     } finally {
+      release();
       hideWaitLater(100);
     }
   }
@@ -285,6 +304,8 @@ export class TextoLivro extends Screen {
 
   /** "Rolagem": reading aloud and the auto-scroll never run together. */
   private startScroll(): void {
+    // The steps measure the whole text.
+    this.drawing.all();
     this.listening.stop('scrolled');
     this.scroller.start();
   }
@@ -296,6 +317,8 @@ export class TextoLivro extends Screen {
       return;
     }
     if (this.scroller.running) this.scroller.close();
+    // The verse being read is kept in view: every verse must be on the page.
+    this.drawing.all();
     this.listening.start(this.reader!.verseTexts());
   }
 
@@ -369,14 +392,17 @@ export class TextoLivro extends Screen {
       </ion-header>
       <ion-content class="leitor">
         <div class="texto-capitulo ${reader.controls.copyShare ? 'sob-copiar' : ''}" role="list" style="--fonte-versiculo: ${this.fontSize}px"
-          @click=${this.onTextClick} @keydown=${this.onTextKey}>
-          ${repeat(reader.rows, (row) => row.verse, (row, index) => verseTemplate(row, index, index === this.listening.state.verse))}
+          ?data-drawn=${this.drawing.complete} @click=${this.onTextClick} @keydown=${this.onTextKey}>
+          ${repeat(reader.rows.slice(0, this.drawing.count), (row) => row.verse, (row, index) => verseTemplate(row, index, index === this.listening.state.verse))}
         </div>
-        <div class="marcar-capitulo">
-          <ion-button expand="block" size="large" color=${reader.chapterRead ? 'success' : 'primary'}
-            aria-pressed=${reader.chapterRead ? 'true' : 'false'} @click=${() => this.markChapter()}>MARCAR CAPÍTULO COMO LIDO</ion-button>
-        </div>
-        ${this.floatingControls(reader)}
+        <!-- After the last verse, so it comes with it; the floating controls come after the first frame. -->
+        ${this.drawing.count >= reader.rows.length
+          ? html`<div class="marcar-capitulo">
+              <ion-button expand="block" size="large" color=${reader.chapterRead ? 'success' : 'primary'}
+                aria-pressed=${reader.chapterRead ? 'true' : 'false'} @click=${() => this.markChapter()}>MARCAR CAPÍTULO COMO LIDO</ion-button>
+            </div>`
+          : nothing}
+        ${this.drawing.extrasShown ? this.floatingControls(reader) : nothing}
       </ion-content>
       ${this.scroller.barShown ? this.scrollBar() : nothing}
       ${this.listening.active ? this.readingBar(reader) : nothing}
