@@ -1,12 +1,14 @@
-// The load-everything baseline that the start-up benchmark compares the app with: a page that
-// loads all eight verse tables as arrays of seven-field verse records (every field a text)
-// before its own code runs, and finds chapters and search matches by a full scan of a table on
-// the page's thread. It draws the same things the benchmark measures in the app — the verse
-// card, the chapter list and the 176 verses of Psalm 119, the first rows of search results —
-// with the same element classes, and nothing else.
+// The eager design the benchmark compares the app with, as first written: all eight versions
+// fetched over HTTP (served gzipped like the app's files) and JSON.parse'd into flat arrays of
+// seven-field verse records (version, abbrev, name, caps, chapter, verse, text — every field a
+// text) before any of its own code runs; chapters and searches by a full scan of a table on the
+// page's thread (a regular expression over every record of the reading version). It starts
+// from the app's own page (same shell toolbar, wait veil and stylesheet, so the first paints
+// compare like with like) and draws, as plain DOM, what the benchmark reads in the app: the
+// home cards and verse card, the Bible hub with its search, book and chapter lists, the reader.
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { outputDir, projectRoot, VERSION_IDS } from '../scripts/content-paths';
+import { contentDir, projectRoot, VERSION_IDS } from '../scripts/content-paths';
 
 interface Book {
   name: string;
@@ -15,125 +17,160 @@ interface Book {
   caps: string;
 }
 
-type VersionData = [number, string][][][];
+interface SourceBook {
+  abbrev: string;
+  chapters: [number, string][][];
+}
 
 /** Result rows drawn per search: about what the app's list draws on a phone screen. */
 export const RESULT_ROWS = 30;
 
-function manifest(): { bibles: Record<string, string> } {
-  return JSON.parse(readFileSync(join(projectRoot, 'src/generated/data-manifest.json'), 'utf8'));
+/** Where the baseline's page is served from, beside the app. */
+export const BASELINE_PATH = '/bench/';
+
+export function readBooks(): Book[] {
+  return JSON.parse(readFileSync(join(projectRoot, 'data/books.json'), 'utf8')) as Book[];
 }
 
-/** Writes the baseline page, its eight table scripts and its code into `dir`. */
-export function writeBaseline(dir: string): void {
-  mkdirSync(join(dir, 'tables'), { recursive: true });
-  const books = JSON.parse(readFileSync(join(projectRoot, 'data/books.json'), 'utf8')) as Book[];
-  const files = manifest().bibles;
+/** A version's source text, as the import reads it (one entry per book, in catalogue order). */
+export function readSource(id: string): SourceBook[] {
+  return JSON.parse(readFileSync(join(contentDir(), 'bibles', `${id}.json`), 'utf8')) as SourceBook[];
+}
+
+/**
+ * Writes the baseline into `dir` (served at BASELINE_PATH): its page made from the app's built
+ * page `appIndex`, its code, and one data file per version holding the version's verse records.
+ */
+export function writeBaseline(dir: string, appIndex: string): void {
+  mkdirSync(join(dir, 'data', 'bibles'), { recursive: true });
+  const books = readBooks();
   for (const id of VERSION_IDS) {
-    const data = JSON.parse(readFileSync(join(outputDir, files[id]!), 'utf8')) as VersionData;
-    const records: string[] = [];
-    data.forEach((chapters, b) => {
+    const records: Record<string, string>[] = [];
+    readSource(id).forEach(({ chapters }, b) => {
       const book = books[b]!;
       chapters.forEach((verses, c) =>
         verses.forEach(([verse, text]) =>
-          records.push(
-            JSON.stringify({ version: id, abbrev: book.abbrev, name: book.name, caps: book.caps, chapter: String(c + 1), verse: String(verse), text }),
-          ),
+          records.push({ version: id, abbrev: book.abbrev, name: book.name, caps: book.caps, chapter: String(c + 1), verse: String(verse), text }),
         ),
       );
     });
-    writeFileSync(
-      join(dir, 'tables', `${id}.js`),
-      `var livro_${id} = [\n${records.join(',\n')}\n];\nperformance.mark('baseline:table:${id}');\n`,
-    );
+    writeFileSync(join(dir, 'data', 'bibles', `${id}.json`), JSON.stringify(records));
   }
-  writeFileSync(join(dir, 'books.js'), `var books = ${JSON.stringify(books)};\n`);
-  writeFileSync(join(dir, 'app.js'), APP);
-  writeFileSync(
-    join(dir, 'index.html'),
-    `<!doctype html>
-<html lang="pt-br">
-<head>
-<meta charset="utf-8">
-<title>Tessaluz</title>
-<meta name="viewport" content="width=device-width, initial-scale=1.0">
-<style>
-  body { font-family: sans-serif; margin: 0; }
-  header { position: sticky; top: 0; background: #fff; padding: 12px 16px; box-shadow: 0 1px 3px #0003; display: flex; gap: 12px; align-items: center; }
-  header h1 { font-size: 20px; margin: 0; flex: 1; }
-  .card, .item { display: block; width: 100%; text-align: left; padding: 14px 16px; border: 0; border-bottom: 1px solid #ddd; background: #fff; font-size: 17px; }
-  .verse-entry-text { font-size: 20px; line-height: 30px; text-align: justify; margin: 0 0 4px; }
-  .verse-entry-ref { font-size: 15px; margin: 0; }
-  .versiculo-texto { font-size: 20px; line-height: 35px; text-align: justify; padding: 0 16px; }
-  #versiculo_inicio { padding: 16px; }
-</style>
-</head>
-<body>
-<script src="books.js"></script>
-${VERSION_IDS.map((id) => `<script src="tables/${id}.js"></script>`).join('\n')}
-<script src="app.js"></script>
-</body>
-</html>
-`,
-  );
+  writeFileSync(join(dir, 'app.js'), APP.replace('__BOOKS__', JSON.stringify(books)).replace('__IDS__', JSON.stringify(VERSION_IDS)));
+  // The app's page without the app: no script of its own (so no service worker), no preloads, no manifest.
+  const page = appIndex
+    .replace(/<script\b[^>]*>[\s\S]*?<\/script>/g, '')
+    .replace(/<link\b[^>]*rel="(modulepreload|manifest)"[^>]*>/g, '')
+    .replace('</head>', `<style>${STYLE}</style>\n</head>`)
+    .replace('</body>', `<div id="tela"></div>\n<script src="${BASELINE_PATH}app.js"></script>\n</body>`);
+  writeFileSync(join(dir, 'index.html'), page);
 }
+
+// The app's stylesheet keeps the page itself from scrolling; the screen scrolls in its own box.
+const STYLE = `
+  #tela { position: fixed; inset: 0; overflow-y: auto; background: #fff; font-family: Roboto, "Helvetica Neue", sans-serif; }
+  #tela header { position: sticky; top: 0; background: #fff; height: 56px; padding: 0 16px; box-shadow: 0 1px 3px #0003; display: flex; gap: 12px; align-items: center; }
+  #tela header h1 { font-size: 20px; margin: 0; flex: 1; }
+  #tela header button { font-size: 16px; background: none; border: 0; padding: 8px; }
+  #tela input[type=search] { display: block; box-sizing: border-box; width: calc(100% - 32px); margin: 8px 16px; font-size: 17px; padding: 8px; }
+  #tela .card, #tela .item { display: block; width: 100%; text-align: left; padding: 14px 16px; border: 0; border-bottom: 1px solid #ddd; background: #fff; font-size: 17px; }
+  #tela .verse-entry { padding: 8px 16px; }
+  #tela .verse-entry-text { font-size: 20px; line-height: 30px; text-align: justify; margin: 0 0 4px; }
+  #tela .verse-entry-ref { font-size: 15px; margin: 0; }
+  #tela .versiculo-texto { font-size: 20px; line-height: 35px; text-align: justify; padding: 0 16px; }
+  #tela #versiculo_inicio { padding: 16px; }
+`;
 
 /** The baseline's own code: plain DOM, one screen at a time. */
 const APP = String.raw`
-performance.mark('baseline:tables-loaded');
-var tables = { aa: livro_aa, acf: livro_acf, arc: livro_arc, en_kjv: livro_en_kjv, ntlh: livro_ntlh, nvi: livro_nvi, pt_kja: livro_pt_kja, viva: livro_viva };
+var books = __BOOKS__;
+var ids = __IDS__;
+var tables = {};
+var base = location.pathname.replace(/[^/]*$/, '');
+// Every version, fetched and parsed before anything else happens.
+Promise.all(ids.map(function (id) {
+  return fetch(base + 'data/bibles/' + id + '.json').then(function (r) { return r.text(); }).then(function (text) { tables[id] = JSON.parse(text); });
+})).then(function () {
+  performance.mark('baseline:data-ready');
+  start();
+});
+
 function table(id) { return tables[id] || tables.nvi; }
 function readingVersion() { return localStorage.getItem('versao-biblia') || 'nvi'; }
 // Every lookup passes over the whole table.
 function chapterOf(id, abbrev, chapter) { return table(id).filter(function (r) { return r.abbrev === abbrev && r.chapter === String(chapter); }); }
 
+var tela = document.getElementById('tela');
 function el(tag, cls, text) { var e = document.createElement(tag); if (cls) e.className = cls; if (text !== undefined) e.textContent = text; return e; }
 function screen(title, back) {
-  document.body.textContent = '';
+  tela.textContent = '';
+  tela.scrollTop = 0;
   var header = el('header');
   if (back) { var b = el('button', 'back', '←'); b.setAttribute('aria-label', 'Voltar'); b.onclick = back; header.append(b); }
   header.append(el('h1', '', title));
-  document.body.append(header);
+  tela.append(header);
   return header;
 }
-function card(label, open) { var c = el('button', 'card', label); c.onclick = open; document.body.append(c); }
+function card(label, open) { var c = el('button', 'card', label); c.onclick = open; tela.append(c); }
 
-var verseCard;
+var verse;
 function home() {
   screen('Tessaluz');
-  verseCard = verseCard || el('div', '');
+  var verseCard = el('div', '');
   verseCard.id = 'versiculo_inicio';
-  document.body.append(verseCard);
+  if (verse) verseCard.append(el('p', 'verse-entry-text', verse.text), el('p', 'verse-entry-ref', 'RM 8:28'));
+  tela.append(verseCard);
   card('Ler a Bíblia', hub);
   card('Hinários', function () {});
   card('Quiz', function () {});
+  card('Ajustes de Leitura', function () {});
+  return verseCard;
 }
-function fillVerseCard() {
-  var verse = chapterOf('nvi', 'rm', 8).find(function (r) { return r.verse === '28'; });
-  verseCard.textContent = '';
-  verseCard.append(el('p', 'verse-entry-text', verse.text), el('p', 'verse-entry-ref', 'RM 8:28'));
+function start() {
+  var skeleton = document.getElementById('esqueleto');
+  if (skeleton) skeleton.remove();
+  var verseCard = home();
+  setTimeout(function () {
+    verse = chapterOf('nvi', 'rm', 8).find(function (r) { return r.verse === '28'; });
+    verseCard.append(el('p', 'verse-entry-text', verse.text), el('p', 'verse-entry-ref', 'RM 8:28'));
+    document.getElementById('modal-aguarde').classList.remove('visivel');
+  }, 2000);
 }
 
 function hub() {
   var header = screen('Bíblia Sagrada', home);
-  var search = el('button', 'search', '🔍');
-  search.setAttribute('aria-label', 'Pesquisar');
-  header.append(search);
+  var toggle = el('button', 'search', 'Pesquisar');
+  toggle.setAttribute('aria-label', 'Pesquisar');
+  header.append(toggle);
   var input = el('input');
   input.type = 'search';
-  input.style.display = 'none';
+  input.hidden = true;
   header.after(input);
+  var cards = el('div');
   var results = el('div', 'resultados');
-  search.onclick = function () { input.style.display = ''; input.focus(); };
+  toggle.onclick = function () {
+    var open = input.hidden;
+    input.hidden = !open;
+    cards.hidden = open;
+    results.textContent = '';
+    input.value = '';
+    toggle.textContent = open ? 'Fechar' : 'Pesquisar';
+    toggle.setAttribute('aria-label', open ? 'Fechar pesquisa' : 'Pesquisar');
+    if (open) input.focus();
+  };
   input.onkeydown = function (event) { if (event.key === 'Enter') find(input.value, results); };
-  card('Antigo Testamento', function () { bookList('1'); });
-  card('Novo Testamento', function () { bookList('2'); });
-  document.body.append(results);
+  tela.append(cards, results);
+  [['Antigo Testamento', '1'], ['Novo Testamento', '2']].forEach(function (t) {
+    var c = el('button', 'card', t[0]);
+    c.onclick = function () { bookList(t[1]); };
+    cards.append(c);
+  });
 }
 function find(term, results) {
   var pattern = new RegExp(term.toLowerCase());
   var found = table(readingVersion()).filter(function (r) { return pattern.test(r.text.toLowerCase()); });
   results.textContent = '';
+  results.append(el('p', 'contagem-resultados', found.length + ' versículos encontrados'));
   found.slice(0, ${RESULT_ROWS}).forEach(function (r) {
     var row = el('div', 'verse-entry');
     row.append(el('p', 'verse-entry-text', r.text), el('p', 'verse-entry-ref', r.abbrev.toUpperCase() + ' ' + r.chapter + ':' + r.verse));
@@ -145,7 +182,7 @@ function bookList(testament) {
   books.filter(function (b) { return b.testament === testament; }).forEach(function (b) {
     var item = el('button', 'item', b.name);
     item.onclick = function () { chapterList(b); };
-    document.body.append(item);
+    tela.append(item);
   });
 }
 function chapterList(book) {
@@ -154,7 +191,7 @@ function chapterList(book) {
     (function (c) {
       var item = el('button', 'item', 'Capítulo ' + c);
       item.onclick = function () { reader(book, c, readingVersion()); };
-      document.body.append(item);
+      tela.append(item);
     })(c);
   }
 }
@@ -166,30 +203,7 @@ function reader(book, chapter, version) {
     p.append(el('b', '', r.verse), document.createTextNode('\u00a0\u00a0' + r.text));
     text.append(p);
   });
-  document.body.append(text);
+  tela.append(text);
+  tela.scrollTop = 0;
 }
-/** Opens the chapter on screen in another version (the benchmark's eight-version step). */
-window.baselineOpenIn = function (version) {
-  var book = books.find(function (b) { return b.abbrev === 'sl'; });
-  reader(book, 119, version);
-};
-
-home();
-setTimeout(function () { performance.mark('lirame:start-timer'); fillVerseCard(); }, 2000);
 `;
-
-/** A page that only fetches and parses the given data files: the physical floor of a start. */
-export function writeFloorPage(dir: string): void {
-  const files = manifest().bibles;
-  writeFileSync(
-    join(dir, 'floor.html'),
-    `<!doctype html><meta charset="utf-8"><title>floor</title><script>
-window.floor = function (ids) {
-  var files = ${JSON.stringify(Object.fromEntries(Object.entries(files).map(([id, f]) => [id, `/data/${f}`])))};
-  var t0 = performance.now();
-  return Promise.all(ids.map(function (id) { return fetch(files[id]).then(function (r) { return r.json(); }); }))
-    .then(function (tables) { window.kept = tables; return performance.now() - t0; });
-};
-</script>`,
-  );
-}

@@ -1,299 +1,404 @@
-// Start-up, reading and search benchmark of the production build against the load-everything
-// baseline (bench/baseline.ts), run by hand: `npm run bench` (`-- --no-build` reuses dist-bench/).
-// Chromium (CHROMIUM_PATH or `chromium` on PATH) at 4x CPU throttling, a fresh context (cold
-// caches, empty store but for the reading version) per run; medians of BENCH_RUNS runs (5).
+// Start-up, reading and search benchmark of the production build against the eager baseline
+// (bench/baseline.ts), run by hand: `npm run bench` (`-- --no-build` reuses dist-bench/;
+// BENCH_DIST=folder benches another build). Each run is a fresh browser on a new profile, at 4x
+// CPU throttling and 360x740, app and baseline interleaved; files come from the bench's own
+// gzip server (bench/server.ts). What counts as "on screen", "interactive" and "data ready" is
+// printed under the table, so the figures can be read without this file.
 import { execFileSync } from 'node:child_process';
-import { join } from 'node:path';
-import { chromium, type Browser, type CDPSession, type Page } from 'playwright-core';
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { chromium, type BrowserContext, type Page } from 'playwright-core';
 import { projectRoot } from '../scripts/content-paths';
-import { VERSION_NAMES } from '../src/scripture/verse-table';
-import { startFakeService } from '../test-support/fake-service';
-import { backToHome } from '../test-support/screens';
-import { writeBaseline, writeFloorPage } from './baseline';
+import { BASELINE_PATH, readSource, writeBaseline } from './baseline';
+import { Cdp, PageTargets } from './cdp';
+import { PAGE_SCRIPT, WORKER_SCRIPT } from './instrument';
+import { runLighthouse, type LighthouseFigures } from './lighthouse';
+import { startServer, type BenchServer } from './server';
+import { endTrace, longest, startTrace, type SessionTasks } from './trace';
 
-const RUNS = Number(process.env.BENCH_RUNS) || 5;
-/** The stored reading version: another one than the default, so a start needs two files. */
-const READING = process.env.BENCH_READING_VERSION || 'arc';
+const RUNS = Number(process.env.BENCH_RUNS) || 7;
+const LIGHTHOUSE_RUNS = Number(process.env.BENCH_LIGHTHOUSE_RUNS ?? 3);
 const THROTTLE = 4;
-const dist = join(projectRoot, 'dist-bench');
+const VIEWPORT = { width: 360, height: 740 };
+/** The slow link of the never-opened version's chapter: 1.6 Mbps, 150 ms before each answer. */
+const SLOW_LINK = { latencyMs: 150, bytesPerSecond: 1_600_000 / 8 };
+const READING = 'nvi';
+/** Versions opened for the first time on the slow link, from the reader's version sheet. */
+const NEVER_OPENED = { timed: { id: 'acf', name: 'Bíblia Sagrada ACF' }, leftWhileLoading: { id: 'arc', name: 'Bíblia Sagrada ARC' } };
+const SEARCH_TERM = 'a';
+const chromiumPath = process.env.CHROMIUM_PATH || '/usr/bin/chromium';
+const dist = resolve(projectRoot, process.env.BENCH_DIST || 'dist-bench');
 
 type Kind = 'app' | 'baseline';
-type Figures = Partial<Record<string, number>>;
+type Figures = Record<string, number | undefined>;
+type Notes = Record<string, string>;
 
-const FIGURES: { key: string; label: string; target?: { max: number; text: string }; unit: 'ms' | 'MB' }[] = [
-  { key: 'fcp', label: 'start: first paint of the shell', target: { max: 400, text: '<= 400 ms' }, unit: 'ms' },
-  { key: 'dataReady', label: 'start: start data fetched and parsed', unit: 'ms' },
-  { key: 'verseCard', label: 'start: verse card filled (from navigation)', unit: 'ms' },
-  { key: 'verseAfterTimer', label: 'start: verse card filled after the 2000 ms timer', target: { max: 150, text: '<= 150 ms' }, unit: 'ms' },
-  { key: 'searchDeus', label: 'search "deus": first results painted (first search)', target: { max: 150, text: '<= 150 ms' }, unit: 'ms' },
-  { key: 'searchJesus', label: 'search "jesus": first results painted (later search)', unit: 'ms' },
-  { key: 'longTaskSearch', label: 'longest main-thread task during the searches ("deus", "a")', target: { max: 100, text: '<= 100 ms' }, unit: 'ms' },
-  { key: 'psalm119', label: 'Psalm 119: tap "Capítulo 119" to last verse painted', target: { max: 100, text: '<= 100 ms' }, unit: 'ms' },
-  { key: 'heapStart', label: 'JS heap after start (page)', target: { max: 60, text: '<= 60 MB' }, unit: 'MB' },
-  { key: 'heapEight', label: 'JS heap after a chapter in each of the 8 versions (page)', unit: 'MB' },
-];
-
-/** Page-side instrumentation, identical for the app and the baseline. */
-const INSTRUMENT = `(() => {
-  globalThis.__name = (f) => f;
-  const b = (window.__bench = { json: [], longtasks: [], clicks: [], enters: [] });
-  try { if (!localStorage.getItem('versao-biblia')) localStorage.setItem('versao-biblia', ${JSON.stringify(READING)}); } catch (e) {}
-  const json = Response.prototype.json;
-  Response.prototype.json = function () {
-    const url = this.url;
-    const parsed = json.call(this);
-    if (url.includes('/data/bibles/')) parsed.then(() => b.json.push({ url, at: performance.now() }), () => {});
-    return parsed;
-  };
-  new PerformanceObserver((list) => { for (const e of list.getEntries()) b.longtasks.push({ start: e.startTime, duration: e.duration }); })
-    .observe({ type: 'longtask' });
-  addEventListener('click', (e) => b.clicks.push(e.timeStamp), true);
-  addEventListener('keydown', (e) => { if (e.key === 'Enter') b.enters.push(e.timeStamp); }, true);
-  // After the frame that shows a change: the next task after the animation frame.
-  b.afterPaint = (done) => requestAnimationFrame(() => setTimeout(() => done(performance.now()), 0));
-  // Resolves b[name] once test() holds after a change under root (or at once, when now is set).
-  b.watch = (name, test, root, now) => {
-    const check = () => {
-      if (!test()) return;
-      observer.disconnect();
-      b.afterPaint((t) => { b[name] = t; });
-    };
-    const observer = new MutationObserver(check);
-    observer.observe(root || document, { subtree: true, childList: true, characterData: true, attributes: !now });
-    if (now) check();
-  };
-  document.addEventListener('DOMContentLoaded', () =>
-    b.watch('verseCard', () => !!document.querySelector('#versiculo_inicio .verse-entry-ref'), document.body, true));
-})();`;
-
-interface Bench {
-  json: { url: string; at: number }[];
-  longtasks: { start: number; duration: number }[];
-  clicks: number[];
+interface BenchState {
+  data: { kind: string; url: string; at: number }[];
+  taps: number[];
   enters: number[];
+  shown: Record<string, number | undefined>;
 }
+
+/** First words of Psalm 119:1 in a version: the reader shows the chapter once this is on screen. */
+const psalmStart = (id: string) => readSource(id).find((b) => b.abbrev === 'sl')!.chapters[118]![0]![1].slice(0, 24);
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
 
-function benchValue(page: Page, name: string): Promise<number> {
-  return page
-    .waitForFunction((n) => (window as unknown as { __bench: Record<string, number | undefined> }).__bench[n], name, { timeout: 60_000, polling: 50 })
-    .then((handle) => handle.jsonValue() as Promise<number>);
-}
-
-const bench = (page: Page): Promise<Bench> =>
-  page.evaluate(() => {
-    const { json, longtasks, clicks, enters } = (window as unknown as { __bench: Bench }).__bench;
-    return { json, longtasks, clicks, enters };
+function state(page: Page): Promise<BenchState> {
+  return page.evaluate(() => {
+    const b = (window as unknown as { __bench: BenchState }).__bench;
+    return { data: b.data, taps: b.taps, enters: b.enters, shown: b.shown };
   });
-
-async function heapMb(cdp: CDPSession): Promise<number> {
-  await cdp.send('HeapProfiler.collectGarbage');
-  const { usedSize } = await cdp.send('Runtime.getHeapUsage');
-  return usedSize / 1048576;
 }
 
-/** Taps the visible element that shows exactly this text (the top screen's, in the app). */
-async function tap(page: Page, text: string): Promise<void> {
-  await page.getByText(text, { exact: true }).filter({ visible: true }).last().click({ timeout: 15_000 });
-}
-
-async function search(page: Page, term: string, name: string): Promise<{ ms: number; longest: number }> {
-  const input = page.locator('input[type="search"]').filter({ visible: true });
-  if ((await input.count()) === 0) await page.getByRole('button', { name: 'Pesquisar', exact: true }).filter({ visible: true }).click();
-  await input.first().fill(term);
-  await page.evaluate((n) => {
-    const b = (window as unknown as { __bench: Bench & { watch(n: string, t: () => boolean, r: Element): void } }).__bench;
-    const results = [...document.querySelectorAll('.resultados')].find((e) => (e as HTMLElement).offsetParent !== null) ?? document.body;
-    b.watch(n, () => results.querySelector('.verse-entry-ref') !== null, results);
-  }, name);
-  await input.first().press('Enter');
-  const end = await benchValue(page, name);
-  await page.waitForTimeout(300);
-  const b = await bench(page);
-  const start = b.enters.at(-1)!;
-  const longest = Math.max(0, ...b.longtasks.filter((t) => t.start + t.duration >= start && t.start <= end).map((t) => t.duration));
-  return { ms: end - start, longest };
-}
-
-/** Opens Psalm 119 from its chapter list; the time from the tap to the last verse painted. */
-async function openPsalm119(page: Page, kind: Kind): Promise<number> {
-  await tap(page, 'Antigo Testamento');
-  await tap(page, 'Salmos');
-  await page.getByText('Capítulo 119', { exact: true }).filter({ visible: true }).last().scrollIntoViewIfNeeded();
-  await page.evaluate((selector) => {
-    const b = (window as unknown as { __bench: Bench & { watch(n: string, t: () => boolean): void } }).__bench;
-    b.watch('psalm119', () => document.querySelectorAll(selector).length >= 176);
-  }, kind === 'app' ? 'lirame-texto-livro .versiculo-texto' : '.versiculo-texto');
-  await tap(page, 'Capítulo 119');
-  const end = await benchValue(page, 'psalm119');
-  return end - (await bench(page)).clicks.at(-1)!;
-}
-
-/** The app: the reader's version sheet for the Portuguese versions, the version picker for KJV. */
-async function eightVersionsApp(page: Page): Promise<void> {
-  const button = page.locator('lirame-texto-livro .botao-versao').filter({ visible: true }).last();
-  for (const { id, name } of VERSION_NAMES.filter((v) => v.id !== 'en_kjv' && v.id !== READING)) {
-    await button.click();
-    await page.locator('ion-action-sheet button', { hasText: name }).click();
-    await page.waitForFunction(
-      (label) => [...document.querySelectorAll('lirame-texto-livro .botao-versao')].some((b) => b.textContent?.trim() === label),
-      id.toUpperCase(),
-    );
-  }
-  await backToHome(page);
-  await tap(page, 'Ajustes de Leitura');
-  await tap(page, 'Versões');
-  await page.locator('lirame-versoes ion-radio', { hasText: 'Bíblia Sagrada KJV (EN)' }).click();
-  await backToHome(page);
-  await tap(page, 'Ler a Bíblia');
-  await tap(page, 'Antigo Testamento');
-  await tap(page, 'Salmos');
-  await tap(page, 'Capítulo 119');
-  await page.waitForFunction(() =>
-    [...document.querySelectorAll('lirame-texto-livro .botao-versao')].some((b) => b.textContent?.trim() === 'EN_KJV') &&
-    document.querySelectorAll('lirame-texto-livro .versiculo-texto').length > 0,
+/** Waits for the presented frame of `name` (see instrument.ts); its page time. */
+async function shown(page: Page, name: string, timeout = 60_000): Promise<number> {
+  const handle = await page.waitForFunction(
+    (n) => (window as unknown as { __bench: BenchState }).__bench.shown[n],
+    name,
+    { timeout, polling: 50 },
   );
+  return (await handle.jsonValue()) as number;
 }
 
-async function oneRun(browser: Browser, origin: string, kind: Kind, skipped: Map<string, string>): Promise<Figures> {
-  // bypassCSP: waitForFunction evaluates in the page, which the page's own policy refuses.
-  const context = await browser.newContext({ viewport: { width: 360, height: 740 }, locale: 'pt-BR', serviceWorkers: 'allow', bypassCSP: true });
-  const figures: Figures = {};
-  const attempt = async (keys: string[], step: () => Promise<void>) => {
+/** Arms a presented-frame watch in the page. */
+async function watch(page: Page, name: string, test: string): Promise<void> {
+  await page.evaluate(([n, t]) => {
+    const b = (window as unknown as { __bench: { when(n: string, f: () => boolean): void } }).__bench;
+    b.when(n!, new Function('b', `return ${t}`).bind(null, b) as () => boolean);
+  }, [name, test]);
+}
+
+/** Taps the visible element that shows exactly this text (the top screen's). */
+async function tap(page: Page, text: string): Promise<void> {
+  const target = page.getByText(text, { exact: true }).filter({ visible: true }).last();
+  await target.scrollIntoViewIfNeeded({ timeout: 15_000 });
+  await target.click({ timeout: 15_000 });
+}
+
+/** The top screen's back button: where a user's finger lands for it. */
+async function backButtonBox(page: Page, kind: Kind) {
+  const button =
+    kind === 'app' ? page.locator('ion-nav > .ion-page:not(.ion-page-hidden)').last().locator('ion-back-button') : page.locator('#tela header button.back');
+  return button.boundingBox();
+}
+
+/** Test (page-side source) for a chapter's first verse on top of the screen, veil gone. */
+const verseOnScreen = (start: string) =>
+  `!b.veil() && [...document.querySelectorAll('.versiculo-texto')].some((e) => (e.textContent || '').includes(${JSON.stringify(start)}) && b.onTop(e))`;
+
+interface Session {
+  figures: Figures;
+  notes: Notes;
+  tasks?: SessionTasks;
+  windows: Record<string, [number, number]>;
+}
+
+async function freshBrowser(): Promise<{ context: BrowserContext; cdp: Cdp; profile: string }> {
+  const profile = mkdtempSync(join(tmpdir(), 'lirame-bench-'));
+  const context = await chromium.launchPersistentContext(profile, {
+    executablePath: chromiumPath,
+    viewport: VIEWPORT,
+    locale: 'pt-BR',
+    serviceWorkers: 'allow',
+    // page.evaluate and waitForFunction evaluate in the page, which the app's script policy refuses.
+    bypassCSP: true,
+    args: ['--remote-debugging-port=0', '--disable-gpu', '--disable-background-networking', '--disable-component-update', '--no-first-run'],
+  });
+  return { context, cdp: await Cdp.ofProfile(profile), profile };
+}
+
+async function oneRun(server: BenchServer, kind: Kind): Promise<Session> {
+  const { context, cdp, profile } = await freshBrowser();
+  const session: Session = { figures: {}, notes: {}, windows: {} };
+  const { figures, notes, windows } = session;
+  const step = async (name: string, run: () => Promise<void>) => {
     try {
-      await step();
+      await run();
     } catch (error) {
-      for (const key of keys) skipped.set(`${kind}:${key}`, String(error instanceof Error ? error.message : error).split('\n')[0]!);
+      notes[name] = String(error instanceof Error ? error.message : error).split('\n')[0]!;
     }
   };
   try {
-    await context.addInitScript(INSTRUMENT);
-    const page = await context.newPage();
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
-    await page.goto(origin + (kind === 'app' ? '/' : '/bench/index.html'), { timeout: 120_000 });
+    await context.addInitScript(PAGE_SCRIPT);
+    const page = context.pages()[0] ?? (await context.newPage());
+    const targets = new PageTargets(cdp, WORKER_SCRIPT);
+    await targets.attachPage((t) => t.url === 'about:blank');
+    const playwrightCdp = await context.newCDPSession(page);
+    await playwrightCdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
+    server.log.length = 0;
+    await startTrace(cdp);
+    await page.goto(server.url + (kind === 'app' ? '/' : BASELINE_PATH), { timeout: 120_000 });
+    const timeOrigin = await page.evaluate(() => performance.timeOrigin);
+    const toPage = (epoch: number) => epoch - timeOrigin;
 
-    await attempt(['fcp', 'dataReady', 'verseCard', 'verseAfterTimer', 'heapStart'], async () => {
-      figures.verseCard = await benchValue(page, 'verseCard');
-      const b = await bench(page);
-      const timer = await page.evaluate(() => performance.getEntriesByName('lirame:start-timer')[0]?.startTime);
+    await step('start', async () => {
+      const home = await shown(page, 'home');
+      figures.interactive = home;
+      figures.verseCard = await shown(page, 'verseCard');
+      figures.bytesBeforeInteractive = server.log.filter((e) => toPage(e.start) <= home).reduce((n, e) => n + e.bytes, 0) / 1024;
       const fcp = await page.evaluate(() => performance.getEntriesByName('first-contentful-paint')[0]?.startTime);
-      if (fcp !== undefined) figures.fcp = fcp;
-      if (timer !== undefined) figures.verseAfterTimer = figures.verseCard - timer;
-      figures.dataReady =
-        kind === 'app'
-          ? Math.max(...b.json.filter((j) => j.at <= figures.verseCard!).map((j) => j.at))
-          : await page.evaluate(() => performance.getEntriesByName('baseline:tables-loaded')[0]!.startTime);
-      if (kind === 'app') await page.waitForFunction(() => !document.getElementById('modal-aguarde')?.classList.contains('visivel'));
-      figures.heapStart = await heapMb(cdp);
+      figures.fcp = fcp;
+      const b = await state(page);
+      const workerData = targets.notes.map((n) => ({ ...n, at: n.at }));
+      const ready = [...b.data, ...workerData].map((d) => toPage(d.at)).filter((t) => t <= figures.verseCard!);
+      figures.dataReady = ready.length ? Math.max(...ready) : undefined;
+      if (!ready.length) notes.dataReady = 'no verse data read before the verse card filled';
+      windows.start = [0, home];
     });
 
-    await attempt(['searchDeus', 'searchJesus', 'longTaskSearch'], async () => {
+    await step('search', async () => {
       await tap(page, 'Ler a Bíblia');
-      const deus = await search(page, 'deus', 'searchDeus');
-      const a = await search(page, 'a', 'searchA');
-      const jesus = await search(page, 'jesus', 'searchJesus');
-      figures.searchDeus = deus.ms;
-      figures.searchJesus = jesus.ms;
-      figures.longTaskSearch = Math.max(deus.longest, a.longest);
-      const close = page.getByRole('button', { name: 'Fechar pesquisa', exact: true }).filter({ visible: true });
-      if ((await close.count()) > 0) await close.click();
+      await page.getByText('Antigo Testamento', { exact: true }).filter({ visible: true }).waitFor();
+      await page.getByRole('button', { name: 'Pesquisar', exact: true }).filter({ visible: true }).click();
+      const input = page.locator('input[type="search"]').filter({ visible: true }).first();
+      await input.fill(SEARCH_TERM);
+      await watch(page, 'search', `!b.veil() && [...document.querySelectorAll('.verse-entry-ref')].some((e) => /\\d+:\\d+/.test(e.textContent || '') && b.onTop(e))`);
+      await input.press('Enter');
+      const end = await shown(page, 'search');
+      const start = (await state(page)).enters.at(-1)!;
+      figures.search = end - start;
+      windows.search = [start, end + 500];
+      await page.waitForTimeout(500);
+      await page.getByRole('button', { name: 'Fechar pesquisa', exact: true }).filter({ visible: true }).click();
     });
 
-    await attempt(['psalm119'], async () => {
-      if ((await page.getByText('Antigo Testamento', { exact: true }).filter({ visible: true }).count()) === 0) await tap(page, 'Ler a Bíblia');
-      figures.psalm119 = await openPsalm119(page, kind);
+    await step('psalm', async () => {
+      await tap(page, 'Antigo Testamento');
+      await tap(page, 'Salmos');
+      await page.getByText('Capítulo 119', { exact: true }).filter({ visible: true }).last().scrollIntoViewIfNeeded();
+      await watch(page, 'psalm', verseOnScreen(psalmStart(READING)));
+      await tap(page, 'Capítulo 119');
+      const end = await shown(page, 'psalm');
+      const start = (await state(page)).taps.at(-1)!;
+      figures.psalm = end - start;
+      windows.psalm = [start, end + 500];
+      await page.waitForTimeout(500);
     });
 
-    await attempt(['heapEight'], async () => {
-      if (kind === 'app') await eightVersionsApp(page);
-      else for (const { id } of VERSION_NAMES) await page.evaluate((v) => (window as unknown as { baselineOpenIn(v: string): void }).baselineOpenIn(v), id);
-      figures.heapEight = await heapMb(cdp);
+    await step('heap', async () => {
+      const heap = await targets.heap();
+      figures.heapPage = heap.page / 1048576;
+      figures.heapWorkers = (heap.workers + heap.serviceWorker) / 1048576;
+      figures.heap = (heap.page + heap.workers + heap.serviceWorker) / 1048576;
+      notes.heap = `${heap.workerCount} worker(s) live`;
     });
+
+    if (kind === 'app') {
+      await step('neverOpened', async () => {
+        const { timed, leftWhileLoading } = NEVER_OPENED;
+        server.link = SLOW_LINK;
+        const from = Date.now();
+        await page.getByRole('button', { name: READING.toUpperCase(), exact: true }).filter({ visible: true }).click();
+        await watch(page, 'neverOpened', verseOnScreen(psalmStart(timed.id)));
+        await tap(page, timed.name);
+        const start = (await state(page)).taps.at(-1)!;
+        figures.neverOpened = (await shown(page, 'neverOpened', 120_000)) - start;
+        notes.neverOpened = `${Math.round(server.log.filter((e) => e.start >= from).reduce((n, e) => n + e.bytes, 0) / 1024)} KB over the slow link`;
+
+        // Another version, and the back button tapped as soon as its data is on the way.
+        await page.getByRole('button', { name: timed.id.toUpperCase(), exact: true }).filter({ visible: true }).click();
+        const box = await backButtonBox(page, kind);
+        if (!box) throw new Error('no back button');
+        const picked = Date.now();
+        await tap(page, leftWhileLoading.name);
+        const fetching = () => server.log.filter((e) => e.start >= picked && e.path.includes('/data/'));
+        for (const until = Date.now() + 10_000; !fetching().length && Date.now() < until; ) await page.waitForTimeout(20);
+        if (!fetching().length) {
+          notes.backLive = 'not measured: the version was not fetched (it came from a cache)';
+          return;
+        }
+        const tapped = Date.now();
+        await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+        const left = await page
+          .waitForFunction(
+            () => {
+              const top = [...document.querySelectorAll('ion-nav > .ion-page:not(.ion-page-hidden)')].pop();
+              return top?.querySelector('ion-title')?.textContent?.trim() === 'Salmos';
+            },
+            undefined,
+            { timeout: 30_000, polling: 50 },
+          )
+          .then(() => Date.now(), () => undefined);
+        const stillLoading = left !== undefined && fetching().some((e) => e.end === undefined || e.end > left);
+        figures.backLive = left !== undefined && stillLoading ? 1 : 0;
+        figures.backLeft = left === undefined ? undefined : left - tapped;
+        notes.backLive =
+          left === undefined
+            ? 'the reader stayed on screen for 30 s after the back tap'
+            : `screen left ${left - tapped} ms after the back tap, ${stillLoading ? 'the version still loading' : 'once the version had loaded'}`;
+        server.link = undefined;
+      });
+    }
+
+    server.link = undefined;
+    const origin = (await page.evaluate(() => performance.getEntriesByName('bench:origin')[0]?.startTime)) ?? 0;
+    session.tasks = await endTrace(cdp, 'bench:origin', origin);
+    const { main, workers } = session.tasks;
+    if (windows.start) figures.longStart = longest(main, ...windows.start);
+    if (windows.psalm) figures.longPsalm = longest(main, ...windows.psalm);
+    if (windows.search) figures.longSearch = longest(main, ...windows.search);
+    figures.longSession = longest(main);
+    figures.longWorker = longest(workers);
   } finally {
-    await context.close();
+    server.link = undefined;
+    await context.close().catch(() => undefined);
+    cdp.close();
+    rmSync(profile, { recursive: true, force: true });
   }
-  return figures;
+  return session;
 }
 
-/** Time to fetch and parse the app's two start files in a page that does nothing else. */
-async function floorRun(browser: Browser, origin: string): Promise<number> {
-  const context = await browser.newContext({ serviceWorkers: 'block' });
-  try {
-    const page = await context.newPage();
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
-    await page.goto(origin + '/bench/floor.html');
-    return await page.evaluate((ids) => (window as unknown as { floor(ids: string[]): Promise<number> }).floor(ids), [...new Set(['nvi', READING])]);
-  } finally {
-    await context.close();
-  }
+interface Row {
+  label: string;
+  key: string;
+  unit: 'ms' | 'KB' | 'MB' | '';
+  /** Met when the app's median is at most (or, with atLeast, at least) this. */
+  target?: { value: number; atLeast?: boolean; text: string };
+  /** Shown against the baseline's median: baseline / app. */
+  ratio?: { atLeast: number; text: string };
+  appOnly?: boolean;
 }
 
-const format = (value: number | undefined, unit: string) => (value === undefined ? '—' : `${value.toFixed(unit === 'MB' ? 1 : 0)} ${unit}`);
+const ROWS: Row[] = [
+  { label: 'longest main-thread task, navigation -> interactive home', key: 'longStart', unit: 'ms', target: { value: 50, text: '<= 50 ms' } },
+  { label: 'longest main-thread task, opening Psalm 119', key: 'longPsalm', unit: 'ms', target: { value: 50, text: '<= 50 ms' } },
+  { label: `longest main-thread task, searching "${SEARCH_TERM}"`, key: 'longSearch', unit: 'ms', target: { value: 50, text: '<= 50 ms' } },
+  { label: 'longest main-thread task, whole session', key: 'longSession', unit: 'ms' },
+  { label: 'longest worker task, whole session (NOT CPU-throttled)', key: 'longWorker', unit: 'ms' },
+  { label: 'tap -> first verses of Psalm 119 on screen', key: 'psalm', unit: 'ms', target: { value: 80, text: '<= 80 ms' } },
+  { label: `Enter -> first results of "${SEARCH_TERM}" on screen`, key: 'search', unit: 'ms' },
+  { label: 'first contentful paint', key: 'fcp', unit: 'ms' },
+  { label: 'home interactive (first card reachable, veil gone)', key: 'interactive', unit: 'ms' },
+  { label: 'bytes before the home is interactive', key: 'bytesBeforeInteractive', unit: 'KB', target: { value: 250, text: '<= 250 KB' } },
+  { label: 'verse card filled, from navigation', key: 'verseCard', unit: 'ms', target: { value: 2200, text: '<= 2200 ms' } },
+  { label: 'JS heap after reading and searching, page + workers', key: 'heap', unit: 'MB', target: { value: 12, text: '<= 12 MB' }, ratio: { atLeast: 5, text: 'baseline/app >= 5x' } },
+  { label: '  of which the page', key: 'heapPage', unit: 'MB' },
+  { label: '  of which workers (service worker included)', key: 'heapWorkers', unit: 'MB' },
+  { label: 'data ready (start data fetched and parsed)', key: 'dataReady', unit: 'ms', ratio: { atLeast: 20, text: 'baseline/app >= 20x' } },
+  { label: "never-opened version's chapter, 1.6 Mbps / 150 ms link", key: 'neverOpened', unit: 'ms', target: { value: 1000, text: '<= 1000 ms' }, appOnly: true },
+  { label: 'back button live while that loads (1 = yes, median)', key: 'backLive', unit: '', target: { value: 1, atLeast: true, text: 'live' }, appOnly: true },
+  { label: '  back tap -> chapter list on screen', key: 'backLeft', unit: 'ms', appOnly: true },
+];
+
+function format(value: number | undefined, unit: string): string {
+  if (value === undefined) return '—';
+  const digits = unit === 'MB' ? 1 : unit === '' ? 0 : 0;
+  return `${value.toFixed(digits)}${unit ? ` ${unit}` : ''}`;
+}
+
+function summary(values: number[], unit: string): string {
+  if (!values.length) return '—';
+  const lo = Math.min(...values);
+  const hi = Math.max(...values);
+  return `${format(median(values), unit)} (${format(lo, unit).replace(` ${unit}`, '')}–${format(hi, unit)})`;
+}
+
+function table(header: string[], rows: string[][]): string {
+  const widths = header.map((h, i) => Math.max(h.length, ...rows.map((r) => r[i]!.length)));
+  return [header, ...rows].map((row) => row.map((cell, i) => cell.padEnd(widths[i]!)).join('  ').trimEnd()).join('\n');
+}
+
+function report(runs: Record<Kind, Session[]>, lighthouse: LighthouseFigures[]): void {
+  const values = (kind: Kind, key: string) => runs[kind].map((s) => s.figures[key]).filter((v): v is number => v !== undefined);
+  const rows = ROWS.map((row) => {
+    const app = values('app', row.key);
+    const base = row.appOnly ? [] : values('baseline', row.key);
+    const appMedian = app.length ? median(app) : undefined;
+    let verdict = '';
+    if (row.target) {
+      const met = appMedian !== undefined && (row.target.atLeast ? appMedian >= row.target.value : appMedian <= row.target.value);
+      verdict = `${row.target.text} ${appMedian === undefined ? 'NOT MEASURED' : met ? 'met' : 'MISSED'}`;
+    }
+    let ratio = '';
+    if (base.length && appMedian) {
+      const r = median(base) / appMedian;
+      ratio = `${r.toFixed(1)}x`;
+      if (row.ratio) verdict += `${verdict ? '; ' : ''}${row.ratio.text} ${r >= row.ratio.atLeast ? 'met' : 'MISSED'}`;
+    }
+    return [row.label, summary(app, row.unit), row.appOnly ? '' : summary(base, row.unit), ratio, verdict];
+  });
+  if (lighthouse.length) {
+    const lh = (key: keyof LighthouseFigures) => lighthouse.map((l) => l[key]);
+    const perf = median(lh('performance'));
+    const tbt = median(lh('tbt'));
+    const cls = median(lh('cls'));
+    const range = (key: keyof LighthouseFigures, digits: number) => `${Math.min(...lh(key)).toFixed(digits)}–${Math.max(...lh(key)).toFixed(digits)}`;
+    rows.push(['Lighthouse mobile performance', `${perf.toFixed(0)} (${range('performance', 0)})`, '', '', `>= 95 ${perf >= 95 ? 'met' : 'MISSED'}`]);
+    rows.push(['Lighthouse total blocking time', `${tbt.toFixed(0)} ms (${range('tbt', 0)})`, '', '', `<= 50 ms ${tbt <= 50 ? 'met' : 'MISSED'}`]);
+    rows.push(['Lighthouse cumulative layout shift', `${cls.toFixed(3)} (${range('cls', 3)})`, '', '', `<= 0.01 ${cls <= 0.01 ? 'met' : 'MISSED'}`]);
+    rows.push(['Lighthouse largest contentful paint', `${median(lh('lcp')).toFixed(0)} ms (${range('lcp', 0)})`, '', '', '']);
+  }
+  console.log(`\nmedians (min–max) of ${RUNS} interleaved runs, fresh profile each, CPU throttled ${THROTTLE}x, ${VIEWPORT.width}x${VIEWPORT.height}` +
+    (lighthouse.length ? `; Lighthouse: median of ${lighthouse.length} runs` : '') + '\n');
+  console.log(table(['figure', 'app', 'baseline', 'base/app', 'target'], rows));
+  const problems = new Map<string, number>();
+  for (const kind of ['app', 'baseline'] as const)
+    for (const s of runs[kind]) for (const [key, text] of Object.entries(s.notes)) if (!['heap', 'neverOpened', 'backLive'].includes(key)) problems.set(`${kind} ${key}: ${text}`, (problems.get(`${kind} ${key}: ${text}`) ?? 0) + 1);
+  const lastApp = runs.app.at(-1)?.notes;
+  console.log(`
+How the figures are taken:
+- Files come from the bench's own server, gzipped (level 6); hashed files are cached for good. The baseline fetches
+  all eight versions as JSON arrays of seven-field verse records, from the same server, before anything else runs.
+- "On screen": the first animation frame in which the element is laid out in the viewport and a tap at its middle
+  reaches it (no wait veil, no other screen over it) and the veil is hidden; the time is that frame's presentation,
+  from element timing on a one-dot marker added in that frame. Screen transitions are not waited for.
+- "Interactive home": the "Ler a Bíblia" card on screen in that sense. Bytes: every answer begun by then, headers
+  and gzipped bodies, as the server wrote them (page, workers and service worker alike).
+- "Data ready": the last verse data file read and parsed (page or workers, Response body or JSON.parse of its text)
+  before the verse card filled.
+- Longest tasks: top-level tasks of the page's renderer main thread in a trace of the whole session, start
+  included; each window runs from the tap or Enter to 500 ms after the frame on screen.
+- Chromium's CPU throttling slows the page's main thread only: worker tasks run at full speed here, so worker
+  figures are not throttled and would be about ${THROTTLE}x longer on the phone the throttling stands for.
+- Heap: used JS heap after a forced collection, summed over the page, each dedicated worker (attached through
+  auto-attach) and the service worker.
+- Never-opened version: the reader's version sheet on Psalm 119, with the server slowed to 1.6 Mbps shared by all
+  answers and 150 ms before each; then another version, and a tap where the back button is while it loads.${
+    lastApp?.neverOpened ? `\n  Last app run: ${lastApp.neverOpened}; ${lastApp.backLive ?? ''}.` : ''
+  }`);
+  if (problems.size) {
+    console.log('\nsteps that failed (runs):');
+    for (const [text, count] of problems) console.log(`  ${text} (${count})`);
+  }
+}
 
 async function main(): Promise<void> {
-  if (!process.argv.includes('--no-build')) {
-    console.log('building the app into dist-bench/ …');
+  if (!process.argv.includes('--no-build') && !process.env.BENCH_DIST) {
+    console.log(`building the app into ${dist} …`);
     execFileSync('npx', ['vite', 'build', '--logLevel', 'error'], {
       cwd: projectRoot,
       stdio: 'inherit',
       env: { ...process.env, LIRAME_OUT_DIR: dist, LIRAME_SERVER: '/service/', LIRAME_REQUEST_TIMEOUT_MS: '3000' },
     });
   }
-  console.log('writing the baseline page …');
-  writeBaseline(join(dist, 'bench'));
-  writeFloorPage(join(dist, 'bench'));
-
-  const service = await startFakeService({ staticDir: dist });
-  const browser = await chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH || 'chromium',
-    args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--no-first-run'],
-  });
-  const runs: Record<Kind, Figures[]> = { app: [], baseline: [] };
-  const floors: number[] = [];
-  const skipped = new Map<string, string>();
+  if (!existsSync(join(dist, 'index.html'))) throw new Error(`no build in ${dist}`);
+  const baselineDir = join(tmpdir(), 'lirame-bench-baseline');
+  console.log('writing the baseline …');
+  writeBaseline(baselineDir, readFileSync(join(dist, 'index.html'), 'utf8'));
+  const server = await startServer([
+    { dir: baselineDir, prefix: BASELINE_PATH },
+    { dir: dist, prefix: '/' },
+  ]);
+  const runs: Record<Kind, Session[]> = { app: [], baseline: [] };
+  let lighthouse: LighthouseFigures[] = [];
   try {
     for (let run = 0; run < RUNS; run++) {
-      for (const kind of ['app', 'baseline'] as const) runs[kind].push(await oneRun(browser, service.url, kind, skipped));
-      floors.push(await floorRun(browser, service.url));
+      // Interleaved, the order swapped every other run, so a drift of the machine touches both alike.
+      const order: Kind[] = run % 2 === 0 ? ['app', 'baseline'] : ['baseline', 'app'];
+      for (const kind of order) runs[kind].push(await oneRun(server, kind));
       process.stdout.write(`run ${run + 1}/${RUNS} done\n`);
     }
+    if (LIGHTHOUSE_RUNS > 0) {
+      console.log('Lighthouse …');
+      lighthouse = await runLighthouse(server.url + '/', LIGHTHOUSE_RUNS, chromiumPath);
+    }
   } finally {
-    await browser.close();
-    await service.close();
+    await server.close();
   }
-
-  const med = (kind: Kind, key: string) => {
-    const values = runs[kind].map((f) => f[key]).filter((v): v is number => v !== undefined);
-    return values.length ? median(values) : undefined;
-  };
-  console.log(`\nmedians of ${RUNS} runs, CPU throttled ${THROTTLE}x, reading version ${READING} (start needs nvi + ${READING})\n`);
-  const rows = FIGURES.map(({ key, label, target, unit }) => {
-    const app = med('app', key);
-    const base = med('baseline', key);
-    const ratio = app !== undefined && base !== undefined && app > 0 ? `${(base / app).toFixed(1)}x` : '—';
-    const met = target && app !== undefined ? (app <= target.max ? 'met' : `MISSED by ${format(app - target.max, unit)}`) : '';
-    return [label, format(app, unit), format(base, unit), ratio, target ? `${target.text} ${met}` : ''];
-  });
-  const floor = median(floors);
-  const appData = med('app', 'dataReady');
-  rows.push([
-    'physical floor: fetch + parse the start files alone',
-    format(floor, 'ms'),
-    '',
-    '',
-    appData === undefined ? '' : `app/floor ${(appData / floor).toFixed(2)}x (target <= 1.5x) ${appData <= 1.5 * floor ? 'met' : 'MISSED'}`,
-  ]);
-  const header = ['figure', 'app', 'baseline', 'baseline/app', 'target'];
-  const widths = header.map((h, i) => Math.max(h.length, ...rows.map((r) => r[i]!.length)));
-  for (const row of [header, ...rows]) console.log(row.map((cell, i) => cell.padEnd(widths[i]!)).join('  '));
-  if (skipped.size) {
-    console.log('\nskipped:');
-    for (const [key, reason] of skipped) console.log(`  ${key}: ${reason}`);
-  }
-  console.log('\nThe search worker\'s own heap (its copy of the version texts) is not part of the page heap above.');
+  report(runs, lighthouse);
 }
 
 await main();

@@ -1,0 +1,83 @@
+// A whole session's browser trace, recorded over the plain DevTools connection, read as the
+// tasks of the page's main thread and of its workers.
+import type { Cdp } from './cdp';
+
+interface TraceEvent {
+  name: string;
+  cat?: string;
+  ph: string;
+  ts: number;
+  dur?: number;
+  pid: number;
+  tid: number;
+  args?: { name?: string };
+}
+
+export interface Task {
+  /** Page time (ms since the page's navigation began). */
+  start: number;
+  duration: number;
+}
+
+export interface SessionTasks {
+  main: Task[];
+  workers: Task[];
+}
+
+const CATEGORIES = ['toplevel', 'blink.user_timing', '__metadata'];
+
+export async function startTrace(cdp: Cdp): Promise<void> {
+  await cdp.send('Tracing.start', {
+    transferMode: 'ReturnAsStream',
+    traceConfig: { recordMode: 'recordAsMuchAsPossible', includedCategories: CATEGORIES, excludedCategories: ['*'] },
+  });
+}
+
+async function readStream(cdp: Cdp, handle: string): Promise<string> {
+  const parts: string[] = [];
+  for (;;) {
+    const { data, eof, base64Encoded } = await cdp.send<{ data: string; eof: boolean; base64Encoded?: boolean }>('IO.read', { handle, size: 1 << 22 });
+    parts.push(base64Encoded ? Buffer.from(data, 'base64').toString('utf8') : data);
+    if (eof) break;
+  }
+  await cdp.send('IO.close', { handle });
+  return parts.join('');
+}
+
+/**
+ * Ends the trace and returns the top-level tasks of the renderer thread on which the page set
+ * the mark `originMark` (at `originAt` in page time), and of the worker threads of that
+ * renderer, on the page's clock.
+ */
+export async function endTrace(cdp: Cdp, originMark: string, originAt: number): Promise<SessionTasks> {
+  const done = new Promise<string>((resolve) => {
+    const off = cdp.on('Tracing.tracingComplete', (params) => {
+      off();
+      resolve(String(params.stream));
+    });
+  });
+  await cdp.send('Tracing.end');
+  const text = await readStream(cdp, await done);
+  const parsed = JSON.parse(text) as { traceEvents: TraceEvent[] } | TraceEvent[];
+  const events = Array.isArray(parsed) ? parsed : parsed.traceEvents;
+  const mark = events.find((e) => e.name === originMark && e.cat?.includes('blink.user_timing'));
+  if (!mark) throw new Error(`the trace holds no ${originMark} mark`);
+  const toPage = (ts: number) => (ts - mark.ts) / 1000 + originAt;
+  const threadNames = new Map<string, string>();
+  for (const e of events) if (e.ph === 'M' && e.name === 'thread_name') threadNames.set(`${e.pid}:${e.tid}`, e.args?.name ?? '');
+  const result: SessionTasks = { main: [], workers: [] };
+  for (const e of events) {
+    if (e.ph !== 'X' || e.pid !== mark.pid || (e.name !== 'RunTask' && e.name !== 'ThreadControllerImpl::RunTask')) continue;
+    const task = { start: toPage(e.ts), duration: (e.dur ?? 0) / 1000 };
+    if (e.tid === mark.tid) result.main.push(task);
+    else if (/Worker/.test(threadNames.get(`${e.pid}:${e.tid}`) ?? '')) result.workers.push(task);
+  }
+  return result;
+}
+
+/** The longest task that overlaps [from, to] (page time). */
+export function longest(tasks: Task[], from = -Infinity, to = Infinity): number {
+  let max = 0;
+  for (const t of tasks) if (t.start <= to && t.start + t.duration >= from) max = Math.max(max, t.duration);
+  return max;
+}
