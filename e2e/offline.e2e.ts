@@ -8,6 +8,7 @@ import type { Readable, Writable } from 'node:stream';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { projectRoot } from '../scripts/content-paths';
+import manifest from '../src/generated/data-manifest.json';
 import { BIBLE_CACHE } from '../src/shell/platform/offline-cache';
 import { startFakeService, type FakeService } from '../test-support/fake-service';
 import { backToHome, chromiumPath, distDir, listDrawn, topScreen, waitForStart } from './support/app';
@@ -84,13 +85,14 @@ function cachedVersions(page: Page): Promise<string[]> {
   }, BIBLE_CACHE);
 }
 
+/** Every book file of the version is in the worker's cache. */
 async function untilVersionCached(page: Page, id: string): Promise<void> {
   await page.waitForFunction(
     async ([name, prefix]) => {
       const cache = await caches.open(name!);
-      return (await cache.keys()).some((request) => new URL(request.url).pathname.startsWith(prefix!));
+      return (await cache.keys()).filter((request) => new URL(request.url).pathname.startsWith(prefix!)).length === 66;
     },
-    [BIBLE_CACHE, `/data/bibles/${id}.`],
+    [BIBLE_CACHE, `/data/bibles/${id}/`],
   );
 }
 
@@ -139,7 +141,9 @@ describe('with the network off after one visit', () => {
     await untilOfflineReady(page);
     await untilVersionCached(page, 'nvi');
     // The version read before the worker existed went into its cache; only this build's files are there.
-    expect((await cachedVersions(page)).every((path) => /^\/data\/bibles\/nvi\.[0-9a-f]+\.json$/.test(path))).toBe(true);
+    const built = new Set(Object.values(manifest.bibles).flatMap((files) => files.map((file) => `/data/${file}`)));
+    const cached = await cachedVersions(page);
+    expect(cached.filter((path) => !built.has(path))).toEqual([]);
 
     // Nothing answers any more: the server is gone and the browser is offline.
     await stopServer();

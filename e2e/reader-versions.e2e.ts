@@ -10,9 +10,9 @@ import { openChapter, readerShows } from './support/reader';
 const app = useApp();
 const nvi = versionFromDisk('nvi');
 
-/** The version's file fails as it does with no connection, from the page, its worker and the service worker. */
+/** The version's files fail as they do with no connection, from the page, its worker and the service worker. */
 async function refuseVersion(context: BrowserContext, id: string): Promise<void> {
-  await context.route(`**/data/bibles/${id}.*`, (route) => route.abort('internetdisconnected'));
+  await context.route(`**/data/bibles/${id}/**`, (route) => route.abort('internetdisconnected'));
 }
 
 interface ShownToast {

@@ -11,7 +11,7 @@ import { state } from '../shell/state';
 import { lerPlanoAnual } from './plan-file';
 import * as plano from './reading-plan';
 import { parseReferenciaPlano } from './plan-reference';
-import { hideWaitLater, showWait } from '../shell/wait-modal';
+import { hideWaitLater, showPassableWait } from '../shell/wait-modal';
 
 /** Reads the plan file and hands the month's days to the day list showing that month. */
 export async function listaPlanoLeituraAnualMes(mes: string): Promise<void> {
@@ -40,7 +40,8 @@ export async function buscaVersiculosPlanoLeituraAnualMes(ref: string): Promise<
   // A reading spans chapters of one book: that book is all it needs.
   const book = [parseReferenciaPlano(ref).livro];
   const loading = verseLibrary().get(version, book) === undefined;
-  if (loading) showWait();
+  // The user may leave meanwhile (the back button stays live); the reading is then shown nowhere.
+  if (loading) showPassableWait();
   let versiculos: LeituraPlano['versiculos'] = [];
   try {
     const table = await buscaConstLivro(version, book);

@@ -19,7 +19,7 @@ import { inOfflineCache, verseLibrary, readingVersion } from './verse-library';
 import type { MarkColour } from './marks';
 import { ChapterReader, type VerseRow } from './chapter-reader';
 import { deviceOffline, fallbackNotice, unavailableNotice, VERSION_NOT_LOADED } from './version-notices';
-import { hideWaitLater, showWait } from '../shell/wait-modal';
+import { hideWait, hideWaitLater, showPassableWait } from '../shell/wait-modal';
 import { bringVersesIntoView, takeVersesToShow } from './verse-target';
 import { ChapterListening } from './reading-session';
 import { speech } from './speech';
@@ -102,6 +102,8 @@ export class TextoLivro extends Screen {
     },
   );
   private drawingImage = false;
+  /** Book loads under way for this screen (each under the wait modal). */
+  private booksLoading = 0;
   /** A long chapter is drawn in steps: a screenful in the frame that shows it, the rest right after. */
   private readonly drawing = new ProgressiveRows(() => this.requestUpdate(), {
     first: () => screenfulOfRows(globalThis.innerHeight || 740),
@@ -123,6 +125,8 @@ export class TextoLivro extends Screen {
 
   override disconnectedCallback(): void {
     super.disconnectedCallback();
+    // Left while a book was loading: the wait goes with the screen, and the load's answer is dropped.
+    if (this.booksLoading > 0) hideWait();
     this.drawing.stop();
     this.scroller.stop();
     this.listening.stop('left');
@@ -170,9 +174,9 @@ export class TextoLivro extends Screen {
     this.listening.stop('left');
     const book = [abbrev];
     // A book already in memory renders in this same task, so the screen's first frame already
-    // holds the chapter; only a book still to fetch waits, under the wait modal.
+    // holds the chapter; only a book still to fetch waits, under a wait the user can leave by.
     const inMemory = verseLibrary().get(wanted, book);
-    if (!inMemory) showWait();
+    if (!inMemory) this.waitForBook();
     // The background download of other versions waits while this book loads.
     const release = inMemory ? undefined : holdVersionDownloads();
     try {
@@ -198,8 +202,20 @@ export class TextoLivro extends Screen {
       return true;
     } finally {
       release?.();
-      if (!inMemory) hideWaitLater(100);
+      if (!inMemory) this.bookCame();
     }
+  }
+
+  /** The wait over a book being fetched: the back button and the swipe back stay live through it. */
+  private waitForBook(): void {
+    this.booksLoading += 1;
+    showPassableWait();
+  }
+
+  private bookCame(): void {
+    this.booksLoading -= 1;
+    // Once left, the screen has hidden the wait already (a later screen may have its own).
+    if (this.isConnected && this.booksLoading === 0) hideWaitLater(100);
   }
 
   /** Shows a chapter of this screen's book in the version stored for reading. */
@@ -212,7 +228,7 @@ export class TextoLivro extends Screen {
   private async loadPicked(id: VersionId, abbrev: string): Promise<VersionTable | undefined> {
     const inMemory = verseLibrary().get(id, [abbrev]);
     if (inMemory) return inMemory;
-    showWait();
+    this.waitForBook();
     const release = holdVersionDownloads();
     try {
       return await verseLibrary().load(id, [abbrev]);
@@ -221,7 +237,7 @@ export class TextoLivro extends Screen {
       return undefined;
     } finally {
       release();
-      hideWaitLater(100);
+      this.bookCame();
     }
   }
 

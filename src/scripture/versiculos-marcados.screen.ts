@@ -11,11 +11,13 @@ import { markedVerseViews, wellFormedMarks } from './marked-verses';
 import { verseEntryTemplate } from './verse-entry.element';
 import type { VerseEntryView } from './verse-reference';
 import { screenHeader } from '../shell/screen-header';
-import { hideWait, showWait } from '../shell/wait-modal';
+import { hideWait, showPassableWait } from '../shell/wait-modal';
 
 export class VersiculosMarcados extends Screen {
   private views: VerseEntryView[] | undefined;
   private empty = false;
+  /** The marked verses' books are being fetched, under a wait the user can leave by. */
+  private waiting = false;
 
   override connectedCallback(): void {
     super.connectedCallback();
@@ -26,7 +28,8 @@ export class VersiculosMarcados extends Screen {
     const version = resolveVersion(config.versao_biblia);
     const wanted = wellFormedMarks(list).map((mark) => mark.livro.toLowerCase());
     const waiting = verseLibrary().get(version, wanted) === undefined;
-    if (waiting) showWait();
+    this.waiting = waiting;
+    if (waiting) showPassableWait();
     buscaConstLivro(version, wanted)
       .then((table) => {
         this.views = markedVerseViews(list, table);
@@ -34,8 +37,16 @@ export class VersiculosMarcados extends Screen {
       })
       .catch((error: unknown) => console.error('marked verses: could not load version', version, error))
       .finally(() => {
-        if (waiting) hideWait();
+        if (waiting && this.waiting) hideWait();
+        this.waiting = false;
       });
+  }
+
+  override disconnectedCallback(): void {
+    super.disconnectedCallback();
+    // Left before the books came: the wait goes with the screen.
+    if (this.waiting) hideWait();
+    this.waiting = false;
   }
 
   override render() {
