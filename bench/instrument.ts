@@ -97,6 +97,11 @@ export const PAGE_SCRIPT = `(() => {
     };
     requestAnimationFrame(frame);
   };
+  // A check on the trace: the long tasks the page itself saw, from its start.
+  b.longtasks = [];
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) b.longtasks.push({ start: e.startTime, duration: e.duration });
+  }).observe({ type: 'longtask', buffered: true });
   new PerformanceObserver((list) => {
     for (const e of list.getEntries()) if (b.shown[e.identifier] === undefined) b.shown[e.identifier] = e.renderTime || e.startTime;
   }).observe({ type: 'element', buffered: true });

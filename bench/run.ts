@@ -15,7 +15,7 @@ import { Cdp, PageTargets } from './cdp';
 import { PAGE_SCRIPT, WORKER_SCRIPT } from './instrument';
 import { runLighthouse, type LighthouseFigures } from './lighthouse';
 import { startServer, type BenchServer } from './server';
-import { endTrace, longest, startTrace, type SessionTasks } from './trace';
+import { busy, endTrace, longest, startTrace, type SessionTasks } from './trace';
 
 const RUNS = Number(process.env.BENCH_RUNS) || 7;
 const LIGHTHOUSE_RUNS = Number(process.env.BENCH_LIGHTHOUSE_RUNS ?? 3);
@@ -24,8 +24,15 @@ const VIEWPORT = { width: 360, height: 740 };
 /** The slow link of the never-opened version's chapter: 1.6 Mbps, 150 ms before each answer. */
 const SLOW_LINK = { latencyMs: 150, bytesPerSecond: 1_600_000 / 8 };
 const READING = 'nvi';
-/** Versions opened for the first time on the slow link, from the reader's version sheet. */
-const NEVER_OPENED = { timed: { id: 'acf', name: 'Bíblia Sagrada ACF' }, leftWhileLoading: { id: 'arc', name: 'Bíblia Sagrada ARC' } };
+/** Versions that may be opened for the first time on the slow link, from the reader's version sheet. */
+const SHEET_VERSIONS = [
+  { id: 'acf', name: 'Bíblia Sagrada ACF' },
+  { id: 'arc', name: 'Bíblia Sagrada ARC' },
+  { id: 'aa', name: 'Bíblia Sagrada AA' },
+  { id: 'ntlh', name: 'Bíblia Sagrada NTLH' },
+  { id: 'viva', name: 'Bíblia Sagrada Viva' },
+  { id: 'pt_kja', name: 'Bíblia Sagrada KJA (PT)' },
+];
 const SEARCH_TERM = 'a';
 const chromiumPath = process.env.CHROMIUM_PATH || '/usr/bin/chromium';
 const dist = resolve(projectRoot, process.env.BENCH_DIST || 'dist-bench');
@@ -181,14 +188,18 @@ async function oneRun(server: BenchServer, kind: Kind): Promise<Session> {
     await step('heap', async () => {
       const heap = await targets.heap();
       figures.heapPage = heap.page / 1048576;
-      figures.heapWorkers = (heap.workers + heap.serviceWorker) / 1048576;
+      figures.heapWorkers = heap.workers / 1048576;
+      figures.heapServiceWorker = heap.serviceWorker / 1048576;
       figures.heap = (heap.page + heap.workers + heap.serviceWorker) / 1048576;
-      notes.heap = `${heap.workerCount} worker(s) live`;
+      notes.heap = `${heap.workerCount} worker(s) live; ${targets.notes.length} data notes from workers`;
     });
 
     if (kind === 'app') {
       await step('neverOpened', async () => {
-        const { timed, leftWhileLoading } = NEVER_OPENED;
+        // Versions of which nothing has been fetched yet in this session (a background download may have begun).
+        const unfetched = SHEET_VERSIONS.filter(({ id }) => !server.log.some((e) => e.path.includes(`/data/bibles/${id}/`) || e.path.includes(`/data/bibles/${id}.`)));
+        const [timed, leftWhileLoading] = unfetched;
+        if (!timed || !leftWhileLoading) throw new Error('every version had been fetched before the step');
         server.link = SLOW_LINK;
         const from = Date.now();
         await page.getByRole('button', { name: READING.toUpperCase(), exact: true }).filter({ visible: true }).click();
@@ -196,7 +207,7 @@ async function oneRun(server: BenchServer, kind: Kind): Promise<Session> {
         await tap(page, timed.name);
         const start = (await state(page)).taps.at(-1)!;
         figures.neverOpened = (await shown(page, 'neverOpened', 120_000)) - start;
-        notes.neverOpened = `${Math.round(server.log.filter((e) => e.start >= from).reduce((n, e) => n + e.bytes, 0) / 1024)} KB over the slow link`;
+        notes.neverOpened = `${timed.id}: ${Math.round(server.log.filter((e) => e.start >= from).reduce((n, e) => n + e.bytes, 0) / 1024)} KB over the slow link`;
 
         // Another version, and the back button tapped as soon as its data is on the way.
         await page.getByRole('button', { name: timed.id.toUpperCase(), exact: true }).filter({ visible: true }).click();
@@ -242,6 +253,13 @@ async function oneRun(server: BenchServer, kind: Kind): Promise<Session> {
     if (windows.search) figures.longSearch = longest(main, ...windows.search);
     figures.longSession = longest(main);
     figures.longWorker = longest(workers);
+    figures.workerBusy = busy(workers);
+    // The page's own long-task entries must agree with the trace (both see the throttled thread).
+    const seen = await page.evaluate(() => (window as unknown as { __bench: { longtasks: { duration: number }[] } }).__bench.longtasks.map((t) => t.duration));
+    const pageLongest = Math.max(0, ...seen);
+    if (pageLongest > 50 && Math.abs(pageLongest - figures.longSession) > Math.max(8, 0.1 * pageLongest)) {
+      notes.trace = `the page's longest long task (${pageLongest.toFixed(0)} ms) and the trace's (${figures.longSession.toFixed(0)} ms) disagree`;
+    }
   } finally {
     server.link = undefined;
     await context.close().catch(() => undefined);
@@ -268,6 +286,7 @@ const ROWS: Row[] = [
   { label: `longest main-thread task, searching "${SEARCH_TERM}"`, key: 'longSearch', unit: 'ms', target: { value: 50, text: '<= 50 ms' } },
   { label: 'longest main-thread task, whole session', key: 'longSession', unit: 'ms' },
   { label: 'longest worker task, whole session (NOT CPU-throttled)', key: 'longWorker', unit: 'ms' },
+  { label: 'worker busy time, whole session (NOT CPU-throttled)', key: 'workerBusy', unit: 'ms' },
   { label: 'tap -> first verses of Psalm 119 on screen', key: 'psalm', unit: 'ms', target: { value: 80, text: '<= 80 ms' } },
   { label: `Enter -> first results of "${SEARCH_TERM}" on screen`, key: 'search', unit: 'ms' },
   { label: 'first contentful paint', key: 'fcp', unit: 'ms' },
@@ -276,7 +295,8 @@ const ROWS: Row[] = [
   { label: 'verse card filled, from navigation', key: 'verseCard', unit: 'ms', target: { value: 2200, text: '<= 2200 ms' } },
   { label: 'JS heap after reading and searching, page + workers', key: 'heap', unit: 'MB', target: { value: 12, text: '<= 12 MB' }, ratio: { atLeast: 5, text: 'baseline/app >= 5x' } },
   { label: '  of which the page', key: 'heapPage', unit: 'MB' },
-  { label: '  of which workers (service worker included)', key: 'heapWorkers', unit: 'MB' },
+  { label: '  of which dedicated workers', key: 'heapWorkers', unit: 'MB' },
+  { label: '  of which the service worker', key: 'heapServiceWorker', unit: 'MB' },
   { label: 'data ready (start data fetched and parsed)', key: 'dataReady', unit: 'ms', ratio: { atLeast: 20, text: 'baseline/app >= 20x' } },
   { label: "never-opened version's chapter, 1.6 Mbps / 150 ms link", key: 'neverOpened', unit: 'ms', target: { value: 1000, text: '<= 1000 ms' }, appOnly: true },
   { label: 'back button live while that loads (1 = yes, median)', key: 'backLive', unit: '', target: { value: 1, atLeast: true, text: 'live' }, appOnly: true },
@@ -358,7 +378,7 @@ How the figures are taken:
 - Never-opened version: the reader's version sheet on Psalm 119, with the server slowed to 1.6 Mbps shared by all
   answers and 150 ms before each; then another version, and a tap where the back button is while it loads.${
     lastApp?.neverOpened ? `\n  Last app run: ${lastApp.neverOpened}; ${lastApp.backLive ?? ''}.` : ''
-  }`);
+  }${lastApp?.heap ? `\n- Last app run's heap: ${lastApp.heap}.` : ''}`);
   if (problems.size) {
     console.log('\nsteps that failed (runs):');
     for (const [text, count] of problems) console.log(`  ${text} (${count})`);

@@ -17,6 +17,7 @@ export interface Task {
   /** Page time (ms since the page's navigation began). */
   start: number;
   duration: number;
+  thread: number;
 }
 
 export interface SessionTasks {
@@ -68,7 +69,7 @@ export async function endTrace(cdp: Cdp, originMark: string, originAt: number): 
   const result: SessionTasks = { main: [], workers: [] };
   for (const e of events) {
     if (e.ph !== 'X' || e.pid !== mark.pid || (e.name !== 'RunTask' && e.name !== 'ThreadControllerImpl::RunTask')) continue;
-    const task = { start: toPage(e.ts), duration: (e.dur ?? 0) / 1000 };
+    const task = { start: toPage(e.ts), duration: (e.dur ?? 0) / 1000, thread: e.tid };
     if (e.tid === mark.tid) result.main.push(task);
     else if (/Worker/.test(threadNames.get(`${e.pid}:${e.tid}`) ?? '')) result.workers.push(task);
   }
@@ -80,4 +81,21 @@ export function longest(tasks: Task[], from = -Infinity, to = Infinity): number 
   let max = 0;
   for (const t of tasks) if (t.start <= to && t.start + t.duration >= from) max = Math.max(max, t.duration);
   return max;
+}
+
+/** Time the threads spent in tasks, nested tasks counted once. */
+export function busy(tasks: Task[]): number {
+  const byThread = new Map<number, Task[]>();
+  for (const t of tasks) byThread.set(t.thread, [...(byThread.get(t.thread) ?? []), t]);
+  let total = 0;
+  for (const list of byThread.values()) {
+    let end = -Infinity;
+    for (const t of list.sort((a, b) => a.start - b.start)) {
+      const stop = t.start + t.duration;
+      if (stop <= end) continue;
+      total += stop - Math.max(t.start, end);
+      end = stop;
+    }
+  }
+  return total;
 }
