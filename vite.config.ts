@@ -64,6 +64,23 @@ export default defineConfig({
     target: 'es2022',
     outDir: process.env.LIRAME_OUT_DIR || 'dist',
     emptyOutDir: true,
+    rolldownOptions: {
+      output: {
+        codeSplitting: {
+          // What the start needs comes in a few chunks (each well under 60 KB gzipped) rather
+          // than in dozens of small shared pieces; every other screen's code is split by use.
+          groups: [
+            {
+              name: 'start',
+              tags: ['$initial'],
+              // The page entry stays a small file of its own, which the page loads after its first paint.
+              test: (id: string) => !/[\\/]src[\\/]main\.ts$|index\.html|modulepreload-polyfill/.test(id),
+              maxSize: 200 * 1024,
+            },
+          ],
+        },
+      },
+    },
   },
   worker: { format: 'es' },
   server: { host: '127.0.0.1', port: 5173 },

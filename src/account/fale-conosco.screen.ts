@@ -11,6 +11,17 @@ import { hideWaitLater, showWait } from '../shell/wait-modal';
 import { ASSUNTOS, contatoCheck, registraContato, type Contato } from './contact';
 import { contentService } from './service';
 import './account.css';
+import { defineCustomElement as ionButton } from '@ionic/core/components/ion-button.js';
+import { defineCustomElement as ionContent } from '@ionic/core/components/ion-content.js';
+import { defineCustomElement as ionInput } from '@ionic/core/components/ion-input.js';
+import { defineCustomElement as ionItem } from '@ionic/core/components/ion-item.js';
+import { defineCustomElement as ionList } from '@ionic/core/components/ion-list.js';
+import { defineCustomElement as ionSelect } from '@ionic/core/components/ion-select.js';
+import { defineCustomElement as ionSelectOption } from '@ionic/core/components/ion-select-option.js';
+import { defineCustomElement as ionTextarea } from '@ionic/core/components/ion-textarea.js';
+import { useComponents } from '../shell/ionic';
+
+useComponents(ionButton, ionContent, ionInput, ionItem, ionList, ionSelect, ionSelectOption, ionTextarea);
 
 const EMPTY: Contato = { assunto: '', email: '', celular: '', mensagem: '' };
 

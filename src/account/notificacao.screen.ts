@@ -9,6 +9,13 @@ import { screenHeader } from '../shell/screen-header';
 import { decodeArgument, defineScreen } from '../shell/screen-table';
 import { abreNotificacao, leaveNotice, NENHUMA_NOTIFICACAO, type NoticeView } from './inbox';
 import './notices.css';
+import { defineCustomElement as ionContent } from '@ionic/core/components/ion-content.js';
+import { defineCustomElement as ionItem } from '@ionic/core/components/ion-item.js';
+import { defineCustomElement as ionLabel } from '@ionic/core/components/ion-label.js';
+import { defineCustomElement as ionList } from '@ionic/core/components/ion-list.js';
+import { useComponents } from '../shell/ionic';
+
+useComponents(ionContent, ionItem, ionLabel, ionList);
 
 export class Notificacao extends Screen {
   private heading = '';

@@ -10,6 +10,15 @@ import { screenHeader } from '../shell/screen-header';
 import { defineScreen } from '../shell/screen-table';
 import { bell, inboxItems, inboxOpened, limpaNotificacoes, NENHUMA_NOTIFICACAO, noticeLeft, type InboxItem } from './inbox';
 import './notices.css';
+import { defineCustomElement as ionButton } from '@ionic/core/components/ion-button.js';
+import { defineCustomElement as ionButtons } from '@ionic/core/components/ion-buttons.js';
+import { defineCustomElement as ionContent } from '@ionic/core/components/ion-content.js';
+import { defineCustomElement as ionItem } from '@ionic/core/components/ion-item.js';
+import { defineCustomElement as ionLabel } from '@ionic/core/components/ion-label.js';
+import { defineCustomElement as ionList } from '@ionic/core/components/ion-list.js';
+import { useComponents } from '../shell/ionic';
+
+useComponents(ionButton, ionButtons, ionContent, ionItem, ionLabel, ionList);
 
 export class Notificacoes extends Screen {
   private items: InboxItem[] = [];

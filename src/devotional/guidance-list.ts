@@ -1,7 +1,14 @@
 // What the two guidance-and-comfort screens share: their toolbar's back label and their rows.
+import './reading-plan.css';
 import { addIcons } from 'ionicons';
 import { chevronForward } from 'ionicons/icons';
 import { html } from 'lit';
+import { defineCustomElement as ionIcon } from '@ionic/core/components/ion-icon.js';
+import { defineCustomElement as ionItem } from '@ionic/core/components/ion-item.js';
+import { defineCustomElement as ionLabel } from '@ionic/core/components/ion-label.js';
+import { useComponents } from '../shell/ionic';
+
+useComponents(ionIcon, ionItem, ionLabel);
 
 addIcons({ 'chevron-forward': chevronForward });
 

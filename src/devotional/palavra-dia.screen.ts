@@ -1,5 +1,6 @@
 // Screen palavraDia: a verse drawn at random from the running verse list, and a button that
 // draws again (the same verse may come again). It has no tie to the home verse card.
+import './devotional.css';
 import { html } from 'lit';
 import { Screen } from '../shell/screen';
 import { defineScreen } from '../shell/screen-table';
@@ -7,6 +8,16 @@ import { showWait } from '../shell/wait-modal';
 import { buscaVersiculoDia, setVerseArea } from './verse-areas';
 import { versiculosDoDia } from './verse-of-day';
 import './versiculo-dia.element';
+import { defineCustomElement as ionBackButton } from '@ionic/core/components/ion-back-button.js';
+import { defineCustomElement as ionButton } from '@ionic/core/components/ion-button.js';
+import { defineCustomElement as ionButtons } from '@ionic/core/components/ion-buttons.js';
+import { defineCustomElement as ionContent } from '@ionic/core/components/ion-content.js';
+import { defineCustomElement as ionHeader } from '@ionic/core/components/ion-header.js';
+import { defineCustomElement as ionTitle } from '@ionic/core/components/ion-title.js';
+import { defineCustomElement as ionToolbar } from '@ionic/core/components/ion-toolbar.js';
+import { useComponents } from '../shell/ionic';
+
+useComponents(ionBackButton, ionButton, ionButtons, ionContent, ionHeader, ionTitle, ionToolbar);
 
 export const VERSE_AREA = 'textoVersiculo';
 

@@ -1,5 +1,6 @@
 // Screen palavraOrientacaoConsoloVersiculos: one topic's references, each opening its chapter in
 // the reader. The argument is the topic's id, then its title.
+import './reading-plan.css';
 import { html, type PropertyValues } from 'lit';
 import { pushScreen } from '../shell/navigation';
 import { store } from '../shell/platform/local-store';
@@ -9,6 +10,11 @@ import { decodeArgument, defineScreen } from '../shell/screen-table';
 import { hideWaitLater, showWait } from '../shell/wait-modal';
 import { buscaPalavraOrientacaoVersiculos, type VersiculoTopicoView } from './guidance-topics';
 import { entry, placeholder, TITULO } from './guidance-list';
+import { defineCustomElement as ionContent } from '@ionic/core/components/ion-content.js';
+import { defineCustomElement as ionList } from '@ionic/core/components/ion-list.js';
+import { useComponents } from '../shell/ionic';
+
+useComponents(ionContent, ionList);
 
 export class PalavraOrientacaoConsoloVersiculos extends Screen {
   private versiculos: VersiculoTopicoView[] = [];

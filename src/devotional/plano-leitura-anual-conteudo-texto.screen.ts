@@ -1,5 +1,6 @@
 // Screen planoLeituraAnualConteudoTexto: one day's reading and its completion button.
 // Argument: the reading (as the plan writes it), month.
+import './reading-plan.css';
 import { html, type PropertyValues } from 'lit';
 import { Screen } from '../shell/screen';
 import { screenHeader } from '../shell/screen-header';
@@ -12,6 +13,13 @@ import {
   type LeituraPlano,
 } from './plan-days';
 import { ANUAL } from './plan-list';
+import { defineCustomElement as ionButton } from '@ionic/core/components/ion-button.js';
+import { defineCustomElement as ionContent } from '@ionic/core/components/ion-content.js';
+import { defineCustomElement as ionItem } from '@ionic/core/components/ion-item.js';
+import { defineCustomElement as ionList } from '@ionic/core/components/ion-list.js';
+import { useComponents } from '../shell/ionic';
+
+useComponents(ionButton, ionContent, ionItem, ionList);
 
 export class PlanoLeituraAnualConteudoTexto extends Screen {
   static override properties = {

@@ -1,4 +1,5 @@
 // Screen planoLeituraAnualConteudo: a month's days with their ticks. Argument: plan title, month.
+import './reading-plan.css';
 import { addIcons } from 'ionicons';
 import { checkmarkDone } from 'ionicons/icons';
 import { html, type PropertyValues } from 'lit';
@@ -10,6 +11,14 @@ import { decodeArgument, defineScreen } from '../shell/screen-table';
 import { listaPlanoLeituraAnualMes } from './plan-days';
 import { ANUAL } from './plan-list';
 import { monthDays, type DiaPlano } from './reading-plan';
+import { defineCustomElement as ionContent } from '@ionic/core/components/ion-content.js';
+import { defineCustomElement as ionIcon } from '@ionic/core/components/ion-icon.js';
+import { defineCustomElement as ionItem } from '@ionic/core/components/ion-item.js';
+import { defineCustomElement as ionLabel } from '@ionic/core/components/ion-label.js';
+import { defineCustomElement as ionList } from '@ionic/core/components/ion-list.js';
+import { useComponents } from '../shell/ionic';
+
+useComponents(ionContent, ionIcon, ionItem, ionLabel, ionList);
 
 addIcons({ 'checkmark-done': checkmarkDone });
 

@@ -1,4 +1,5 @@
 // Screen planoLeituraAnual: the annual plan's months.
+import './reading-plan.css';
 import { html } from 'lit';
 import { pushScreen } from '../shell/navigation';
 import { Screen } from '../shell/screen';
@@ -6,6 +7,11 @@ import { screenHeader } from '../shell/screen-header';
 import { defineScreen } from '../shell/screen-table';
 import { ANUAL, entry } from './plan-list';
 import { MESES } from './reading-plan';
+import { defineCustomElement as ionContent } from '@ionic/core/components/ion-content.js';
+import { defineCustomElement as ionList } from '@ionic/core/components/ion-list.js';
+import { useComponents } from '../shell/ionic';
+
+useComponents(ionContent, ionList);
 
 export class PlanoLeituraAnual extends Screen {
   override render() {

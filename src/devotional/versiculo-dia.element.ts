@@ -2,10 +2,17 @@
 // verse-areas.ts), and follows the areas while it is on the page. The home card keeps the place
 // of a verse of usual length from the start (an invisible one shares its grid cell with the real
 // verse), so the cards below it do not move when it fills at the end of the start timer.
+import './devotional.css';
 import { html, LitElement, nothing } from 'lit';
 import { verseEntryTemplate } from '../scripture/verse-entry.element';
 import { ObserveController } from '../shell/observable';
 import { VERSE_CARD, verseAreas } from './verse-areas';
+import { defineCustomElement as ionItem } from '@ionic/core/components/ion-item.js';
+import { defineCustomElement as ionLabel } from '@ionic/core/components/ion-label.js';
+import { defineCustomElement as ionList } from '@ionic/core/components/ion-list.js';
+import { useComponents } from '../shell/ionic';
+
+useComponents(ionItem, ionLabel, ionList);
 
 /**
  * A verse of usual length (as long as the built-in first verse in the default version, 125

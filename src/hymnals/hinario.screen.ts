@@ -1,4 +1,5 @@
 // Screen hinario: the hymnals hub, with the two hymnals and the favourite hymns.
+import './hymnals.css';
 import { html } from 'lit';
 import { pushScreen } from '../shell/navigation';
 import { Screen } from '../shell/screen';
@@ -6,6 +7,16 @@ import { screenHeader } from '../shell/screen-header';
 import { defineScreen } from '../shell/screen-table';
 import { flows } from './hymnal-services';
 import { HYMNALS } from './hymnals';
+import { defineCustomElement as ionCard } from '@ionic/core/components/ion-card.js';
+import { defineCustomElement as ionCardHeader } from '@ionic/core/components/ion-card-header.js';
+import { defineCustomElement as ionCardTitle } from '@ionic/core/components/ion-card-title.js';
+import { defineCustomElement as ionCol } from '@ionic/core/components/ion-col.js';
+import { defineCustomElement as ionContent } from '@ionic/core/components/ion-content.js';
+import { defineCustomElement as ionGrid } from '@ionic/core/components/ion-grid.js';
+import { defineCustomElement as ionRow } from '@ionic/core/components/ion-row.js';
+import { useComponents } from '../shell/ionic';
+
+useComponents(ionCard, ionCardHeader, ionCardTitle, ionCol, ionContent, ionGrid, ionRow);
 
 const CARDS: { label: string; screen: 'harpa' | 'cantor' | 'listaFavoritosHinario'; title: string }[] = [
   { label: HYMNALS.harpa.name, screen: HYMNALS.harpa.listScreen, title: HYMNALS.harpa.name },

@@ -1,5 +1,6 @@
 // What the list screens harpa and cantor share: every hymn of the hymnal, and the search over
 // numbers, titles and hymn text behind the toolbar's toggle.
+import './hymnals.css';
 import { addIcons } from 'ionicons';
 import { close, search } from 'ionicons/icons';
 import { html } from 'lit';
@@ -10,6 +11,18 @@ import { hideWaitLater, showWait } from '../shell/wait-modal';
 import type { SearchRow } from './hymn-search';
 import { flows } from './hymnal-services';
 import { firstHymns, hymnLabel, type HymnalConfig, type HymnSummary } from './hymnals';
+import { defineCustomElement as ionBackButton } from '@ionic/core/components/ion-back-button.js';
+import { defineCustomElement as ionButtons } from '@ionic/core/components/ion-buttons.js';
+import { defineCustomElement as ionContent } from '@ionic/core/components/ion-content.js';
+import { defineCustomElement as ionHeader } from '@ionic/core/components/ion-header.js';
+import { defineCustomElement as ionIcon } from '@ionic/core/components/ion-icon.js';
+import { defineCustomElement as ionInput } from '@ionic/core/components/ion-input.js';
+import { defineCustomElement as ionItem } from '@ionic/core/components/ion-item.js';
+import { defineCustomElement as ionTitle } from '@ionic/core/components/ion-title.js';
+import { defineCustomElement as ionToolbar } from '@ionic/core/components/ion-toolbar.js';
+import { useComponents } from '../shell/ionic';
+
+useComponents(ionBackButton, ionButtons, ionContent, ionHeader, ionIcon, ionInput, ionItem, ionTitle, ionToolbar);
 
 addIcons({ search, close });
 

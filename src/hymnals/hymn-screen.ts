@@ -1,5 +1,6 @@
 // What the hymn screens conteudoHarpa and conteudoCantor share: one hymn under its number and
 // title, with the favourite star. Argument: number, title.
+import './hymnals.css';
 import { addIcons } from 'ionicons';
 import { star, starOutline } from 'ionicons/icons';
 import { html } from 'lit';
@@ -8,6 +9,16 @@ import { decodeArgument } from '../shell/screen-table';
 import { FAVOURITE, NOT_FAVOURITE, type StarColour } from './hymn-favourites';
 import { favourites, flows } from './hymnal-services';
 import { hymnLabel, type HymnalConfig, type HymnRow } from './hymnals';
+import { defineCustomElement as ionBackButton } from '@ionic/core/components/ion-back-button.js';
+import { defineCustomElement as ionButtons } from '@ionic/core/components/ion-buttons.js';
+import { defineCustomElement as ionContent } from '@ionic/core/components/ion-content.js';
+import { defineCustomElement as ionHeader } from '@ionic/core/components/ion-header.js';
+import { defineCustomElement as ionIcon } from '@ionic/core/components/ion-icon.js';
+import { defineCustomElement as ionTitle } from '@ionic/core/components/ion-title.js';
+import { defineCustomElement as ionToolbar } from '@ionic/core/components/ion-toolbar.js';
+import { useComponents } from '../shell/ionic';
+
+useComponents(ionBackButton, ionButtons, ionContent, ionHeader, ionIcon, ionTitle, ionToolbar);
 
 addIcons({ star, 'star-outline': starOutline });
 

@@ -1,4 +1,5 @@
 // Screen listaFavoritosHinario: the favourite hymns of both hymnals, in the order added.
+import './hymnals.css';
 import { html } from 'lit';
 import { pushScreen } from '../shell/navigation';
 import { ObserveController } from '../shell/observable';
@@ -10,6 +11,10 @@ import { hideWaitLater, showWait } from '../shell/wait-modal';
 import type { FavouriteRecord } from './hymn-favourites';
 import { favourites } from './hymnal-services';
 import { HYMNALS, hymnLabel } from './hymnals';
+import { defineCustomElement as ionContent } from '@ionic/core/components/ion-content.js';
+import { useComponents } from '../shell/ionic';
+
+useComponents(ionContent);
 
 export class FavouriteHymnsScreen extends Screen {
   // Followed while in the stack: a star taken away on a hymn above redraws this list.

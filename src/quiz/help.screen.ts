@@ -1,8 +1,13 @@
 // The quiz's help screen.
+import './quiz.css';
 import { html } from 'lit';
 import { Screen } from '../shell/screen';
 import { defineScreen } from '../shell/screen-table';
 import { quizHeader } from './quiz-header';
+import { defineCustomElement as ionContent } from '@ionic/core/components/ion-content.js';
+import { useComponents } from '../shell/ionic';
+
+useComponents(ionContent);
 
 const AJUDA = [
   'Perguntas Bíblicas',

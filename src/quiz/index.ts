@@ -1,10 +1,5 @@
-// The screens and start-up steps of this subsystem, registered when the app loads.
-import './quiz.css';
-import './quizbiblico.screen';
-import './help.screen';
-import './quiz.screen';
-import './score.screen';
+// The start-up step of this subsystem, whose code loads when it first runs; the screens load
+// through the screen table when first opened.
 import { addDeviceReadyStep, READY_ORDER } from '../shell/lifecycle';
-import { carregaQuiz } from './quiz-services';
 
-addDeviceReadyStep(READY_ORDER.quiz, 'quiz questions', carregaQuiz);
+addDeviceReadyStep(READY_ORDER.quiz, 'quiz questions', () => import('./quiz-services').then(({ carregaQuiz }) => carregaQuiz()));

@@ -1,4 +1,5 @@
 // The game screen: renders the session's game and hands the taps to it.
+import './quiz.css';
 import { html } from 'lit';
 import { keyed } from 'lit/directives/keyed.js';
 import { ObserveController } from '../shell/observable';
@@ -7,6 +8,14 @@ import { decodeArgument, defineScreen } from '../shell/screen-table';
 import { NO_LIST_MESSAGE, type QuestionView, type QuizEvent } from './game';
 import { quizHeader } from './quiz-header';
 import { quizSession } from './quiz-services';
+import { defineCustomElement as ionButton } from '@ionic/core/components/ion-button.js';
+import { defineCustomElement as ionContent } from '@ionic/core/components/ion-content.js';
+import { defineCustomElement as ionItem } from '@ionic/core/components/ion-item.js';
+import { defineCustomElement as ionRadio } from '@ionic/core/components/ion-radio.js';
+import { defineCustomElement as ionRadioGroup } from '@ionic/core/components/ion-radio-group.js';
+import { useComponents } from '../shell/ionic';
+
+useComponents(ionButton, ionContent, ionItem, ionRadio, ionRadioGroup);
 
 export class QuizScreen extends Screen {
   /** The session's game; a change renders the screen again. */

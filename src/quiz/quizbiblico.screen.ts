@@ -1,4 +1,5 @@
 // The quiz menu: play, the best score, the maker's other apps, the ranking and the help.
+import './quiz.css';
 import { addIcons } from 'ionicons';
 import { helpCircle, logoGooglePlaystore, play, speedometer, trophy } from 'ionicons/icons';
 import { html } from 'lit';
@@ -7,6 +8,16 @@ import { fn, pushScreen } from '../shell/navigation';
 import { Screen } from '../shell/screen';
 import { defineScreen } from '../shell/screen-table';
 import { quizHeader } from './quiz-header';
+import { defineCustomElement as ionCard } from '@ionic/core/components/ion-card.js';
+import { defineCustomElement as ionCardContent } from '@ionic/core/components/ion-card-content.js';
+import { defineCustomElement as ionCol } from '@ionic/core/components/ion-col.js';
+import { defineCustomElement as ionContent } from '@ionic/core/components/ion-content.js';
+import { defineCustomElement as ionGrid } from '@ionic/core/components/ion-grid.js';
+import { defineCustomElement as ionIcon } from '@ionic/core/components/ion-icon.js';
+import { defineCustomElement as ionRow } from '@ionic/core/components/ion-row.js';
+import { useComponents } from '../shell/ionic';
+
+useComponents(ionCard, ionCardContent, ionCol, ionContent, ionGrid, ionIcon, ionRow);
 
 addIcons({ play, speedometer, 'logo-google-playstore': logoGooglePlaystore, trophy, 'help-circle': helpCircle });
 

@@ -1,4 +1,5 @@
 // The score screen: the best score ever recorded, sent on to the service at each visit.
+import './quiz.css';
 import { html } from 'lit';
 import { store } from '../shell/platform/local-store';
 import { Screen } from '../shell/screen';
@@ -6,6 +7,10 @@ import { defineScreen } from '../shell/screen-table';
 import { quizHeader } from './quiz-header';
 import { cadastraScore } from './quiz-services';
 import { bestScore } from './score';
+import { defineCustomElement as ionContent } from '@ionic/core/components/ion-content.js';
+import { useComponents } from '../shell/ionic';
+
+useComponents(ionContent);
 
 export class ScoreScreen extends Screen {
   override connectedCallback(): void {

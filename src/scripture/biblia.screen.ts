@@ -1,4 +1,5 @@
 // `biblia`: the Bible hub, the testaments, resume reading, the reading plans, and the Bible search.
+import './search.css';
 import { addIcons } from 'ionicons';
 import { close, search } from 'ionicons/icons';
 import { html } from 'lit';
@@ -17,6 +18,23 @@ import { verseEntryView } from './verse-reference';
 import type { VirtualRows } from './virtual-list.element';
 import { showVersesNext } from './verse-target';
 import './virtual-list.element';
+import { defineCustomElement as ionBackButton } from '@ionic/core/components/ion-back-button.js';
+import { defineCustomElement as ionButton } from '@ionic/core/components/ion-button.js';
+import { defineCustomElement as ionButtons } from '@ionic/core/components/ion-buttons.js';
+import { defineCustomElement as ionCard } from '@ionic/core/components/ion-card.js';
+import { defineCustomElement as ionCardHeader } from '@ionic/core/components/ion-card-header.js';
+import { defineCustomElement as ionCardTitle } from '@ionic/core/components/ion-card-title.js';
+import { defineCustomElement as ionContent } from '@ionic/core/components/ion-content.js';
+import { defineCustomElement as ionHeader } from '@ionic/core/components/ion-header.js';
+import { defineCustomElement as ionIcon } from '@ionic/core/components/ion-icon.js';
+import { defineCustomElement as ionItem } from '@ionic/core/components/ion-item.js';
+import { defineCustomElement as ionLabel } from '@ionic/core/components/ion-label.js';
+import { defineCustomElement as ionSearchbar } from '@ionic/core/components/ion-searchbar.js';
+import { defineCustomElement as ionTitle } from '@ionic/core/components/ion-title.js';
+import { defineCustomElement as ionToolbar } from '@ionic/core/components/ion-toolbar.js';
+import { useComponents } from '../shell/ionic';
+
+useComponents(ionBackButton, ionButton, ionButtons, ionCard, ionCardHeader, ionCardTitle, ionContent, ionHeader, ionIcon, ionItem, ionLabel, ionSearchbar, ionTitle, ionToolbar);
 
 addIcons({ search, close });
 

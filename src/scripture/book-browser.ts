@@ -1,12 +1,17 @@
 // The book browser: the two testaments' book lists and a book's chapter list, which lead to
 // one chapter in the reader. The screens are in antigo-testamento, novo-testamento and
 // conteudo-livro; this module holds what they share.
+import './reader.css';
 import { html, render } from 'lit';
 import { pushScreen } from '../shell/navigation';
 import { Screen } from '../shell/screen';
 import { rowList } from '../shell/row-list';
 import { screenHeader } from '../shell/screen-header';
 import { booksOfTestament } from './books';
+import { defineCustomElement as ionContent } from '@ionic/core/components/ion-content.js';
+import { useComponents } from '../shell/ionic';
+
+useComponents(ionContent);
 
 /** Book and chapter rows: the name at 20 px, an arrow on the right. */
 export const BOOK_ROWS = { chevron: true, className: 'lista-livros' };

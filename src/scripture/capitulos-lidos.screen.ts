@@ -1,5 +1,6 @@
 // `capitulosLidos`: the side menu's list of the chapters the user marked as read, as stored.
 // Built from the store each time it opens; it changes nothing.
+import './search.css';
 import { addIcons } from 'ionicons';
 import { statsChart } from 'ionicons/icons';
 import { html } from 'lit';
@@ -9,6 +10,16 @@ import { Screen } from '../shell/screen';
 import { screenHeader } from '../shell/screen-header';
 import { defineScreen, hasScreen } from '../shell/screen-table';
 import { chaptersRead } from './marked-verses';
+import { defineCustomElement as ionButton } from '@ionic/core/components/ion-button.js';
+import { defineCustomElement as ionButtons } from '@ionic/core/components/ion-buttons.js';
+import { defineCustomElement as ionContent } from '@ionic/core/components/ion-content.js';
+import { defineCustomElement as ionIcon } from '@ionic/core/components/ion-icon.js';
+import { defineCustomElement as ionItem } from '@ionic/core/components/ion-item.js';
+import { defineCustomElement as ionLabel } from '@ionic/core/components/ion-label.js';
+import { defineCustomElement as ionList } from '@ionic/core/components/ion-list.js';
+import { useComponents } from '../shell/ionic';
+
+useComponents(ionButton, ionButtons, ionContent, ionIcon, ionItem, ionLabel, ionList);
 
 addIcons({ 'stats-chart': statsChart });
 

@@ -12,6 +12,10 @@ import { screenHeader } from '../shell/screen-header';
 import { defineScreen } from '../shell/screen-table';
 import { bookBarText, countText, readingProgress, share, type BookProgress, type ReadingProgress, type Tally } from './reading-progress';
 import './progress.css';
+import { defineCustomElement as ionContent } from '@ionic/core/components/ion-content.js';
+import { useComponents } from '../shell/ionic';
+
+useComponents(ionContent);
 
 const TESTAMENTS = [
   { testament: 1, title: 'Antigo Testamento' },

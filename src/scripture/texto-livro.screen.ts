@@ -1,6 +1,7 @@
 // The chapter reader screen `textoLivro`: one chapter at the user's font size, with selection,
 // colour marks, copy and share, chapter read, previous/next, the version sheet and auto-scroll.
 // The rules live in chapter-reader.ts and auto-scroll.ts; this module draws them and talks to the phone.
+import './reader.css';
 import { addIcons } from 'ionicons';
 import { chevronBack, chevronForward, close, copyOutline, imageOutline, pause, play, shareSocialOutline, stop, volumeHighOutline } from 'ionicons/icons';
 import { html, nothing } from 'lit';
@@ -26,6 +27,21 @@ import { speech } from './speech';
 import { cardFileName, imageSharer, verseCardPng } from './card-image';
 import { ProgressiveRows, screenfulOfRows } from './progressive-rows';
 import { holdVersionDownloads } from './version-downloads';
+import { defineCustomElement as ionBackButton } from '@ionic/core/components/ion-back-button.js';
+import { defineCustomElement as ionButton } from '@ionic/core/components/ion-button.js';
+import { defineCustomElement as ionButtons } from '@ionic/core/components/ion-buttons.js';
+import { defineCustomElement as ionContent } from '@ionic/core/components/ion-content.js';
+import { defineCustomElement as ionFab } from '@ionic/core/components/ion-fab.js';
+import { defineCustomElement as ionFabButton } from '@ionic/core/components/ion-fab-button.js';
+import { defineCustomElement as ionFooter } from '@ionic/core/components/ion-footer.js';
+import { defineCustomElement as ionHeader } from '@ionic/core/components/ion-header.js';
+import { defineCustomElement as ionIcon } from '@ionic/core/components/ion-icon.js';
+import { defineCustomElement as ionRange } from '@ionic/core/components/ion-range.js';
+import { defineCustomElement as ionTitle } from '@ionic/core/components/ion-title.js';
+import { defineCustomElement as ionToolbar } from '@ionic/core/components/ion-toolbar.js';
+import { useComponents } from '../shell/ionic';
+
+useComponents(ionBackButton, ionButton, ionButtons, ionContent, ionFab, ionFabButton, ionFooter, ionHeader, ionIcon, ionRange, ionTitle, ionToolbar);
 
 addIcons({
   'chevron-back': chevronBack,

@@ -2,6 +2,11 @@
 import { html } from 'lit';
 import { pushScreen } from '../shell/navigation';
 import type { VerseEntryView } from './verse-reference';
+import { defineCustomElement as ionItem } from '@ionic/core/components/ion-item.js';
+import { defineCustomElement as ionLabel } from '@ionic/core/components/ion-label.js';
+import { useComponents } from '../shell/ionic';
+
+useComponents(ionItem, ionLabel);
 
 export function verseEntryTemplate(view: VerseEntryView) {
   return verseEntryDrawn(view, view.text);

@@ -12,6 +12,13 @@ import { verseEntryTemplate } from './verse-entry.element';
 import type { VerseEntryView } from './verse-reference';
 import { screenHeader } from '../shell/screen-header';
 import { hideWait, showPassableWait } from '../shell/wait-modal';
+import { defineCustomElement as ionContent } from '@ionic/core/components/ion-content.js';
+import { defineCustomElement as ionItem } from '@ionic/core/components/ion-item.js';
+import { defineCustomElement as ionLabel } from '@ionic/core/components/ion-label.js';
+import { defineCustomElement as ionList } from '@ionic/core/components/ion-list.js';
+import { useComponents } from '../shell/ionic';
+
+useComponents(ionContent, ionItem, ionLabel, ionList);
 
 export class VersiculosMarcados extends Screen {
   private views: VerseEntryView[] | undefined;

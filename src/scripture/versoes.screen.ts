@@ -7,6 +7,13 @@ import { defineScreen } from '../shell/screen-table';
 import { VERSION_NAMES } from './verse-table';
 import { readingVersion } from './verse-library';
 import { screenHeader } from '../shell/screen-header';
+import { defineCustomElement as ionContent } from '@ionic/core/components/ion-content.js';
+import { defineCustomElement as ionItem } from '@ionic/core/components/ion-item.js';
+import { defineCustomElement as ionRadio } from '@ionic/core/components/ion-radio.js';
+import { defineCustomElement as ionRadioGroup } from '@ionic/core/components/ion-radio-group.js';
+import { useComponents } from '../shell/ionic';
+
+useComponents(ionContent, ionItem, ionRadio, ionRadioGroup);
 
 export class Versoes extends Screen {
   private current = '';

@@ -1,4 +1,5 @@
 // The reading settings: font size, night mode, the Bible version, clearing the reading records.
+import './settings.css';
 import { addIcons } from 'ionicons';
 import { chevronForward } from 'ionicons/icons';
 import { html, nothing } from 'lit';
@@ -14,6 +15,14 @@ import { reloadApp } from './platform/reload';
 import { Screen } from './screen';
 import { screenHeader } from './screen-header';
 import { defineScreen, hasScreen } from './screen-table';
+import { defineCustomElement as ionContent } from '@ionic/core/components/ion-content.js';
+import { defineCustomElement as ionItem } from '@ionic/core/components/ion-item.js';
+import { defineCustomElement as ionLabel } from '@ionic/core/components/ion-label.js';
+import { defineCustomElement as ionList } from '@ionic/core/components/ion-list.js';
+import { defineCustomElement as ionToggle } from '@ionic/core/components/ion-toggle.js';
+import { useComponents } from './ionic';
+
+useComponents(ionContent, ionItem, ionLabel, ionList, ionToggle);
 
 addIcons({ 'chevron-forward': chevronForward });
 

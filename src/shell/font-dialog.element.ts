@@ -1,6 +1,7 @@
 // The font dialog of the reading settings: a slider for the reading font size. The size is
 // stored while the slider moves, so "Salvar" only closes the dialog. The dialog is built once
 // per run and shown again as it was left.
+import './settings.css';
 import { addIcons } from 'ionicons';
 import { add, remove } from 'ionicons/icons';
 import { html, LitElement } from 'lit';
@@ -8,6 +9,13 @@ import { fn, registerDialog } from './navigation';
 import { store } from './platform/local-store';
 import { defineScreen } from './screen-table';
 import { FONT_MAX, FONT_MIN } from './store';
+import { defineCustomElement as ionButton } from '@ionic/core/components/ion-button.js';
+import { defineCustomElement as ionIcon } from '@ionic/core/components/ion-icon.js';
+import { defineCustomElement as ionModal } from '@ionic/core/components/ion-modal.js';
+import { defineCustomElement as ionRange } from '@ionic/core/components/ion-range.js';
+import { useComponents } from './ionic';
+
+useComponents(ionButton, ionIcon, ionModal, ionRange);
 
 addIcons({ add, remove });
 

@@ -2,8 +2,19 @@
 import { html, LitElement } from 'lit';
 import { config } from './config';
 import { fn, pushScreen } from './navigation';
+import { afterNextFrame } from './platform/tasks';
 import { defineScreen, hasScreen, type ScreenId, type TitledScreenId } from './screen-table';
 import './home.css';
+import { defineCustomElement as ionCard } from '@ionic/core/components/ion-card.js';
+import { defineCustomElement as ionCardContent } from '@ionic/core/components/ion-card-content.js';
+import { defineCustomElement as ionCardHeader } from '@ionic/core/components/ion-card-header.js';
+import { defineCustomElement as ionCardTitle } from '@ionic/core/components/ion-card-title.js';
+import { defineCustomElement as ionCol } from '@ionic/core/components/ion-col.js';
+import { defineCustomElement as ionGrid } from '@ionic/core/components/ion-grid.js';
+import { defineCustomElement as ionRow } from '@ionic/core/components/ion-row.js';
+import { useComponents } from './ionic';
+
+useComponents(ionCard, ionCardContent, ionCardHeader, ionCardTitle, ionCol, ionGrid, ionRow);
 
 interface Card {
   label: string;
@@ -33,6 +44,12 @@ export const homeSlots: { afterVerse: (() => unknown)[] } = { afterVerse: [] };
 
 export class Home extends LitElement {
   private radioFailed = false;
+
+  /** The first drawing in a task of its own, so that the start is made of short tasks. */
+  protected override async scheduleUpdate(): Promise<void> {
+    if (!this.hasUpdated) await afterNextFrame();
+    super.scheduleUpdate();
+  }
 
   protected override createRenderRoot(): HTMLElement {
     return this;

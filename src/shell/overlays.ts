@@ -1,8 +1,24 @@
 // Alerts, confirm dialogs, action sheets and toasts, each resolved when the user closes it.
 import { actionSheetController, alertController, toastController } from '@ionic/core/components';
+import { useComponents, type DefineComponent } from './ionic';
+
+type ComponentModule = () => Promise<{ defineCustomElement: DefineComponent }>;
+
+/** The overlay components' code, loaded when one is first shown (or ahead, when the page is idle). */
+export const OVERLAY_COMPONENTS: readonly ComponentModule[] = [
+  () => import('@ionic/core/components/ion-alert.js'),
+  () => import('@ionic/core/components/ion-toast.js'),
+  () => import('@ionic/core/components/ion-action-sheet.js'),
+];
+const [alertModule, toastModule, sheetModule] = OVERLAY_COMPONENTS as [ComponentModule, ComponentModule, ComponentModule];
+
+async function defined(load: ComponentModule): Promise<void> {
+  useComponents((await load()).defineCustomElement);
+}
 
 /** An alert with the framework's single default button; resolves when it is closed. */
 export async function showAlert(header: string, message: string): Promise<void> {
+  await defined(alertModule);
   const alert = await alertController.create({ header, message, buttons: ['OK'] });
   await alert.present();
   await alert.onDidDismiss();
@@ -10,6 +26,7 @@ export async function showAlert(header: string, message: string): Promise<void> 
 
 /** Resolves to true for the second button ("OK"), false for "Cancelar" or a dismiss. */
 export async function showConfirm(header: string, message: string): Promise<boolean> {
+  await defined(alertModule);
   const alert = await alertController.create({
     header,
     message,
@@ -28,6 +45,7 @@ export async function showConfirm(header: string, message: string): Promise<bool
  * screen (floating buttons) that the toast stands over instead of covering it.
  */
 export async function showToast(message: string, duration = 1500, above?: HTMLElement): Promise<void> {
+  await defined(toastModule);
   const toast = await toastController.create({
     message,
     duration,
@@ -47,6 +65,7 @@ export interface SheetButton {
 
 /** An action sheet; resolves to the chosen button's value, or undefined when cancelled or dismissed. */
 export async function showActionSheet(header: string, buttons: SheetButton[]): Promise<string | undefined> {
+  await defined(sheetModule);
   const sheet = await actionSheetController.create({
     header,
     buttons: buttons.map((b) => ({

@@ -2,9 +2,22 @@
 import { getMode } from '@ionic/core/components';
 import { html, LitElement } from 'lit';
 import { watchHistory } from './navigation';
-import { screenTag } from './screen-table';
+import { nextTask } from './platform/tasks';
+import { loadScreen, screenTag } from './screen-table';
+import { defineCustomElement as ionMenu } from '@ionic/core/components/ion-menu.js';
+import { defineCustomElement as ionNav } from '@ionic/core/components/ion-nav.js';
+import { defineCustomElement as ionSplitPane } from '@ionic/core/components/ion-split-pane.js';
+import { useComponents } from './ionic';
+
+useComponents(ionMenu, ionNav, ionSplitPane);
 
 export class RootLayout extends LitElement {
+
+  /** The first drawing in a task of its own, so that the start is made of short tasks. */
+  protected override async scheduleUpdate(): Promise<void> {
+    if (!this.hasUpdated) await nextTask();
+    super.scheduleUpdate();
+  }
   protected override createRenderRoot(): HTMLElement {
     return this;
   }
@@ -25,6 +38,8 @@ export class RootLayout extends LitElement {
   }
 
   protected override firstUpdated(): void {
+    // The menu's entries are not part of the first paint: their code follows on its own.
+    void loadScreen('sidemenu');
     const nav = this.querySelector('ion-nav')!;
     watchHistory(nav);
     void nav.setRoot(screenTag('tabbar')).then(() => document.getElementById('esqueleto')?.remove());

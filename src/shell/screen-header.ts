@@ -1,4 +1,12 @@
 import { html } from 'lit';
+import { defineCustomElement as ionBackButton } from '@ionic/core/components/ion-back-button.js';
+import { defineCustomElement as ionButtons } from '@ionic/core/components/ion-buttons.js';
+import { defineCustomElement as ionHeader } from '@ionic/core/components/ion-header.js';
+import { defineCustomElement as ionTitle } from '@ionic/core/components/ion-title.js';
+import { defineCustomElement as ionToolbar } from '@ionic/core/components/ion-toolbar.js';
+import { useComponents } from './ionic';
+
+useComponents(ionBackButton, ionButtons, ionHeader, ionTitle, ionToolbar);
 
 /**
  * A screen's toolbar: the back button with its label, and a title that wraps rather than shrinks.

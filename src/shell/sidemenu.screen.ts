@@ -6,6 +6,16 @@ import { html, LitElement } from 'lit';
 import { config } from './config';
 import { fn, pushScreen } from './navigation';
 import { defineScreen, hasScreen, type TitledScreenId } from './screen-table';
+import { defineCustomElement as ionContent } from '@ionic/core/components/ion-content.js';
+import { defineCustomElement as ionHeader } from '@ionic/core/components/ion-header.js';
+import { defineCustomElement as ionIcon } from '@ionic/core/components/ion-icon.js';
+import { defineCustomElement as ionItem } from '@ionic/core/components/ion-item.js';
+import { defineCustomElement as ionLabel } from '@ionic/core/components/ion-label.js';
+import { defineCustomElement as ionList } from '@ionic/core/components/ion-list.js';
+import { defineCustomElement as ionToolbar } from '@ionic/core/components/ion-toolbar.js';
+import { useComponents } from './ionic';
+
+useComponents(ionContent, ionHeader, ionIcon, ionItem, ionLabel, ionList, ionToolbar);
 
 addIcons({ 'chevron-forward': chevronForward, 'open-outline': openOutline });
 

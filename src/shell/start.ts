@@ -54,10 +54,21 @@ export function applyTheme(night: boolean, root: HTMLElement = document.document
   document.querySelector('meta[name="theme-color"]')?.setAttribute('content', night ? '#121212' : '#ffffff');
 }
 
+const whenStarted: (() => void)[] = [];
+let startOver = false;
+
+/** Runs `then` once the start is over (the device-ready work has run), at once when it is. */
+export function afterStart(then: () => void): void {
+  if (startOver) then();
+  else whenStarted.push(then);
+}
+
 /** The device-ready work: every registered step on its own, then the wait modal goes. */
 export function receivedEvent(): void {
   runSteps(deviceReadySteps());
   hideWait();
+  startOver = true;
+  runSteps(whenStarted.splice(0).map((run) => ({ name: 'after the start', run })));
 }
 
 /** The online event: the flag, then whatever the subsystems do when the connection comes. */

@@ -7,8 +7,26 @@ import { bell, type BellState } from '../account/inbox';
 import { config } from './config';
 import { fn, pushScreen } from './navigation';
 import { ObserveController } from './observable';
+import { afterNextFrame } from './platform/tasks';
 import { Screen } from './screen';
 import { defineScreen, hasScreen } from './screen-table';
+import { defineCustomElement as ionButton } from '@ionic/core/components/ion-button.js';
+import { defineCustomElement as ionButtons } from '@ionic/core/components/ion-buttons.js';
+import { defineCustomElement as ionContent } from '@ionic/core/components/ion-content.js';
+import { defineCustomElement as ionFab } from '@ionic/core/components/ion-fab.js';
+import { defineCustomElement as ionFabButton } from '@ionic/core/components/ion-fab-button.js';
+import { defineCustomElement as ionHeader } from '@ionic/core/components/ion-header.js';
+import { defineCustomElement as ionIcon } from '@ionic/core/components/ion-icon.js';
+import { defineCustomElement as ionLabel } from '@ionic/core/components/ion-label.js';
+import { defineCustomElement as ionTab } from '@ionic/core/components/ion-tab.js';
+import { defineCustomElement as ionTabBar } from '@ionic/core/components/ion-tab-bar.js';
+import { defineCustomElement as ionTabButton } from '@ionic/core/components/ion-tab-button.js';
+import { defineCustomElement as ionTabs } from '@ionic/core/components/ion-tabs.js';
+import { defineCustomElement as ionTitle } from '@ionic/core/components/ion-title.js';
+import { defineCustomElement as ionToolbar } from '@ionic/core/components/ion-toolbar.js';
+import { useComponents } from './ionic';
+
+useComponents(ionButton, ionButtons, ionContent, ionFab, ionFabButton, ionHeader, ionIcon, ionLabel, ionTab, ionTabBar, ionTabButton, ionTabs, ionTitle, ionToolbar);
 
 addIcons({ menu, notifications, 'notifications-off': notificationsOff });
 
@@ -20,6 +38,12 @@ export function bellLook({ icon, colour }: BellState): { icon: string; color: st
 /** The tab bar screen: toolbar, the single home tab labelled with the app's version, the bell. */
 export class TabBar extends Screen {
   private readonly bellLook = new ObserveController(this, bell);
+
+  /** The first drawing in a task of its own, so that the start is made of short tasks. */
+  protected override async scheduleUpdate(): Promise<void> {
+    if (!this.hasUpdated) await afterNextFrame();
+    super.scheduleUpdate();
+  }
 
   override render() {
     const hasInbox = hasScreen('notificacoes');
