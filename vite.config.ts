@@ -130,8 +130,9 @@ export default defineConfig({
         globIgnores: ['data/bibles/**'],
         maximumFileSizeToCacheInBytes: 3 * 1024 * 1024,
         cleanupOutdatedCaches: true,
-        // Push messages: shown as notifications, and handed to the page (public/push-worker.js).
-        importScripts: ['push-worker.js'],
+        // Push messages: shown as notifications, and handed to the page (public/push-worker.js);
+        // the versions' files fetched in the background at the page's request (public/offline-versions-worker.js).
+        importScripts: ['push-worker.js', 'offline-versions-worker.js'],
         // Take the page of the very first visit at once, so the versions it reads go to the cache.
         clientsClaim: true,
         skipWaiting: false,

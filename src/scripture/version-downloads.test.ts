@@ -114,6 +114,23 @@ describe('the background download of the versions', () => {
     expect(shown(q)).toEqual({ arc: '4/4' });
   });
 
+  it('a version whose files cannot be had holds up no other: it goes last', async () => {
+    const fake = fakeHost();
+    const q = queueOf({ arc: files('arc', 6), aa: files('aa', 3), viva: files('viva', 2) }, fake);
+    for (const url of files('arc', 6)) fake.host.failing.add(url);
+    await q.start();
+    await fake.idleOnce();
+    expect(fake.timers).toHaveLength(1);
+    fake.timers.shift()!.run();
+    await fake.idleUntilDone();
+    expect(shown(q)).toEqual({ arc: '0/6', aa: '3/3', viva: '2/2' });
+    // Only the failing version is left, and it is tried again after a wait.
+    expect(fake.timers).toHaveLength(1);
+    fake.timers.shift()!.run();
+    await fake.idleOnce();
+    expect(fake.asked.at(-1)).toEqual(files('arc', 3));
+  });
+
   it('waits while the connection is off or saving data, and goes on when told it is back', async () => {
     const fake = fakeHost();
     const q = queueOf({ arc: files('arc', 2) }, fake);

@@ -1,7 +1,8 @@
 // Every version offline: the queue of the versions' files still missing from the offline cache,
 // fetched in the background a few at a time (by the service worker), only while the page is idle,
 // never while a chapter loads, and not while the connection is off or saving data. A failure
-// waits and tries again. Each version's state (its share of files in the cache) is what the
+// waits and tries again, the failing version last, so one version that cannot be had holds up
+// no other. Each version's state (its share of files in the cache) is what the
 // version picker shows. The queue knows nothing of browsers: the host gives it the cache, the
 // worker, idle time and timers.
 import { Observable } from '../shell/observable';
@@ -70,6 +71,7 @@ export class VersionDownloads {
   /** Files still missing, in order. */
   private queue: string[] = [];
   private readonly options: DownloadOptions;
+  private readonly versionOf = new Map<string, VersionId>();
   private waitingForIdle = false;
   private fetching = false;
   private retryPending = false;
@@ -82,6 +84,7 @@ export class VersionDownloads {
     options: Partial<DownloadOptions> = {},
   ) {
     this.options = { ...DEFAULTS, ...options };
+    for (const [id, list] of files) for (const url of list) this.versionOf.set(url, id);
     released.add(() => this.pump());
   }
 
@@ -148,6 +151,9 @@ export class VersionDownloads {
     if (cached.length) this.publish();
     // Anything asked for and not cached counts as failed (a worker that answered with less).
     if (cached.length < batch.length) {
+      const failing = new Set(batch.filter((url) => !this.have.has(url)).map((url) => this.versionOf.get(url)));
+      const later = this.queue.filter((url) => failing.has(this.versionOf.get(url)));
+      this.queue = [...this.queue.filter((url) => !failing.has(this.versionOf.get(url))), ...later];
       this.failures++;
       this.retryPending = true;
       const wait = Math.min(this.options.longestRetryMs, this.options.retryMs * 2 ** (this.failures - 1));

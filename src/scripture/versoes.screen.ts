@@ -1,12 +1,17 @@
 // `versoes`: the version picker, the Bible version for reading, among all eight. A choice is
-// stored at once and is what the next chapter rendered and the next search use.
-import { html } from 'lit';
+// stored at once and is what the next chapter rendered and the next search use. Under each
+// version, whether it reads without a connection yet (the web build downloads them in turn).
+import { html, nothing } from 'lit';
 import { store } from '../shell/platform/local-store';
 import { Screen } from '../shell/screen';
 import { defineScreen } from '../shell/screen-table';
 import { VERSION_NAMES } from './verse-table';
 import { readingVersion } from './verse-library';
 import { screenHeader } from '../shell/screen-header';
+import { ObserveController } from '../shell/observable';
+import { refreshVersionStates, versionStates } from './offline-versions';
+import { progressText } from './version-downloads';
+import './versoes.css';
 import { defineCustomElement as ionContent } from '@ionic/core/components/ion-content.js';
 import { defineCustomElement as ionItem } from '@ionic/core/components/ion-item.js';
 import { defineCustomElement as ionRadio } from '@ionic/core/components/ion-radio.js';
@@ -17,9 +22,11 @@ useComponents(ionContent, ionItem, ionRadio, ionRadioGroup);
 
 export class Versoes extends Screen {
   private current = '';
+  private readonly states = new ObserveController(this, versionStates);
 
   override connectedCallback(): void {
     super.connectedCallback();
+    refreshVersionStates();
     // A stored value that is none of the ids selects the version it reads as.
     this.current = readingVersion(store().get('versao-biblia'));
   }
@@ -37,13 +44,17 @@ export class Versoes extends Screen {
       ${screenHeader('Versões', 'Versões')}
       <ion-content>
         <ion-radio-group class="lista-versoes" .value=${this.current} @ionChange=${this.choose}>
-          ${VERSION_NAMES.map(
-            ({ id, name }) => html`
+          ${VERSION_NAMES.map(({ id, name }) => {
+            const state = this.states.value.get(id);
+            return html`
               <ion-item lines="full">
-                <ion-radio value=${id} justify="space-between" label-placement="start">${name}</ion-radio>
+                <div class="versao">
+                  <ion-radio value=${id} justify="space-between" label-placement="start">${name}</ion-radio>
+                  ${state ? html`<p class="versao-estado" data-versao=${id}>${progressText(state)}</p>` : nothing}
+                </div>
               </ion-item>
-            `,
-          )}
+            `;
+          })}
         </ion-radio-group>
       </ion-content>
     `;

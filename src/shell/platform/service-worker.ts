@@ -178,6 +178,12 @@ export function registerServiceWorker(): void {
   if (navigator.serviceWorker.controller) {
     dropStaleVersions().catch((error: unknown) => console.warn('service worker: could not tidy the cache', error));
   }
+  // Once the start is over, the versions never read yet come to the cache in the background.
+  setTimeout(() => {
+    import('../../scripture/offline-versions')
+      .then((versions) => versions.startVersionDownloads())
+      .catch((error: unknown) => console.warn('service worker: no background download of the versions', error));
+  }, START_TIMER_MS);
 }
 
 if (import.meta.env.PROD) registerServiceWorker();
