@@ -8,15 +8,15 @@ import { defineScreen } from '../shell/screen-table';
 import { VERSION_NAMES } from './verse-table';
 import { readingVersion } from './verse-library';
 import { screenHeader } from '../shell/screen-header';
-import { ObserveController } from '../shell/observable';
-import { refreshVersionStates, versionStates } from './offline-versions';
-import { progressText } from './version-downloads';
-import './versoes.css';
 import { defineCustomElement as ionContent } from '@ionic/core/components/ion-content.js';
 import { defineCustomElement as ionItem } from '@ionic/core/components/ion-item.js';
 import { defineCustomElement as ionRadio } from '@ionic/core/components/ion-radio.js';
 import { defineCustomElement as ionRadioGroup } from '@ionic/core/components/ion-radio-group.js';
 import { useComponents } from '../shell/ionic';
+import { ObserveController } from '../shell/observable';
+import { refreshVersionStates, versionStates } from './offline-versions';
+import { progressText } from './version-downloads';
+import './versoes.css';
 
 useComponents(ionContent, ionItem, ionRadio, ionRadioGroup);
 
