@@ -6,11 +6,12 @@ import { BudgetedWorker } from './budgeted-worker';
 function regexWorker() {
   const thread = new NodeWorker(
     `const { parentPort } = require('node:worker_threads');
-     parentPort.on('message', ({ job, request }) => {
+     parentPort.on('message', ({ job, ask, request }) => {
+       const id = ask === undefined ? { job } : { ask };
        try {
          const re = new RegExp(request.pattern);
-         parentPort.postMessage({ job, result: request.texts.filter((t) => re.test(t)) });
-       } catch (e) { parentPort.postMessage({ job, error: e.message }); }
+         parentPort.postMessage({ ...id, result: request.texts.filter((t) => re.test(t)) });
+       } catch (e) { parentPort.postMessage({ ...id, error: e.message }); }
      });`,
     { eval: true },
   );
@@ -45,5 +46,19 @@ describe('budgeted worker', () => {
     const next = runner.run({ pattern: 'deus', texts: ['deus'] });
     expect(await stuck).toEqual({ ok: false, reason: 'replaced' });
     expect(await next).toEqual({ ok: true, result: ['deus'] });
+  });
+
+  it('answers questions beside the jobs, replacing none; a question goes with its worker and can be asked again', async () => {
+    runner = new BudgetedWorker(regexWorker, 300);
+    const job = runner.run({ pattern: 'gra', texts });
+    const question = runner.ask({ pattern: 'amor', texts });
+    expect(await Promise.all([job, question])).toEqual([{ ok: true, result: ['graça'] }, ['Deus é amor']]);
+    await expect(runner.ask({ pattern: '(', texts })).rejects.toThrow(/Invalid regular expression/);
+
+    const stuck = runner.run({ pattern: '(a+)+$', texts });
+    const behind = expect(runner.ask({ pattern: 'amor', texts })).rejects.toThrow('worker stopped');
+    expect(await stuck).toEqual({ ok: false, reason: 'timeout' });
+    await behind;
+    expect(await runner.ask({ pattern: 'deus', texts: ['deus'] })).toEqual(['deus']);
   });
 });
