@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { versionFromDisk } from '../../test-support/versions';
+import { decodeCharRefs } from './character-references';
 import { VersionTable, type VersionData } from './verse-table';
 import { buildCorpus, compilePattern, FIRST_ROWS, packPosition, recordAt, searchCorpus, searchService, unpackPosition, UNAVAILABLE, type SearchFound } from './verse-search';
 
@@ -53,6 +54,40 @@ describe('Bible search over a version', () => {
     expect(searchCorpus(small, compilePattern("'ide'"))).toEqual(Uint32Array.of(packPosition(0, 0, 0)));
     expect(searchCorpus(small, compilePattern('x27'))).toHaveLength(0);
     expect(searchCorpus(small, compilePattern('água'))).toEqual(Uint32Array.of(packPosition(0, 0, 1)));
+  });
+});
+
+describe('the compact corpus', () => {
+  /** The plain way: each verse as fetched, its references decoded, lower-cased, tested. */
+  const plainSearch = (data: VersionData, term: string) => {
+    const pattern = compilePattern(term);
+    const found: number[] = [];
+    data.forEach((chapters, b) =>
+      chapters.forEach((verses, c) => verses.forEach(([, text], v) => pattern.test(decodeCharRefs(text).toLowerCase()) && found.push(packPosition(b, c, v)))),
+    );
+    return Uint32Array.from(found);
+  };
+  const many = Array.from({ length: 40 }, (_, i) => String.fromCharCode(0x3b1 + i)).join('');
+
+  it.each<[string, VersionData]>([
+    ['quotes and dashes', [[[[1, '“Disse: — Ide”'], [2, 'sem aspas']], [[3, '‘Ω’ &#x201c;x&#x201d; … ‰']]]]],
+    ['more wide characters than stand-ins', [[[[1, many], [2, `${many} fim`]]]]],
+    ['a text holding a stand-in code itself', [[[[1, 'a\u0085b “c”'], [2, '“d”']]]]],
+    ['characters beyond the Basic Multilingual Plane', [[[[1, 'ok 😀 “x”'], [2, '“y” 😀']]]]],
+  ])('with %s, matches and gives back exactly the texts as fetched', async (_case, data) => {
+    const small = buildCorpus(data);
+    for (const term of ['“', '[“”]', '\\u201c', '—', '.', '^‘ω', 'Ω', '\\x85', 'b “', '😀', '[^a-z ]', 'y”$', 'x”']) {
+      expect(searchCorpus(small, compilePattern(term)), term).toEqual(plainSearch(data, term));
+    }
+    const handle = searchService(async () => data);
+    const all = Array.from(small.positions);
+    expect(await handle({ op: 'records', version: 'nvi', base: '/', positions: all })).toEqual(data.flat().flat().map(([v, t]) => [v, t]));
+  });
+
+  it('over a whole version: the same matches as the plain way, in a one-byte string', () => {
+    for (const term of ['“', '[‘’]', '—', 'senhor”', '\\u201d$', '[“-”]', 'deus']) expect(search(term), term).toEqual(plainSearch(nvi.raw, term));
+    expect(corpus.standsFor.length).toBeGreaterThan(0);
+    expect(/[^\x00-\xff]/.test(corpus.text)).toBe(false);
   });
 });
 
