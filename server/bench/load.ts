@@ -5,7 +5,8 @@
 // limiting), and drives five operations with autocannon on loopback, printing requests per
 // second, p50/p99 latency and errors against the targets.
 //
-//   npm run bench -- [--duration <s>] [--connections <n>] [--pg <postgres://…>] [--only sqlite|postgres]
+//   npm run bench -- [--duration <s>] [--connections <n>] [--devices <n>] [--pg <postgres://…>]
+//                    [--only sqlite|postgres] [--case <part of an operation's name>]
 //
 // The PostgreSQL address (also LIRAME_SERVER_BENCH_PG) is one whose user may create databases;
 // the bench makes a database of its own there and drops it afterwards.
@@ -13,7 +14,7 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import { randomBytes, randomUUID } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
-import { tmpdir } from 'node:os';
+import { cpus, loadavg, tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
@@ -32,12 +33,14 @@ const { values: args } = parseArgs({
     devices: { type: 'string', default: '5000' },
     pg: { type: 'string' },
     only: { type: 'string' },
+    case: { type: 'string' },
   },
   strict: true,
 });
 const DURATION = Number(args.duration);
 const CONNECTIONS = Number(args.connections);
 const DEVICES = Number(args.devices);
+const WARM_UP = 2;
 const PG_ADMIN = args.pg ?? process.env.LIRAME_SERVER_BENCH_PG ?? '';
 
 const TARGETS = {
@@ -237,11 +240,13 @@ async function benchDatabase(engine: 'sqlite' | 'postgres'): Promise<Row[]> {
     const devices = await seed(database.env);
     const server = await startServer(database.env);
     try {
-      // A short run first, so the measured ones see a warmed-up process.
-      await measure(server.url, CASES[0] as Case, devices, 2);
       const rows: Row[] = [];
-      for (const test of CASES) {
-        console.error(`${label}: ${test.name}, ${DURATION} s, ${CONNECTIONS} connections…`);
+      for (const test of CASES.filter((one) => args.case === undefined || one.name.toLowerCase().includes(args.case.toLowerCase()))) {
+        console.error(`${label}: ${test.name}, ${WARM_UP} s to warm up, then ${DURATION} s, ${CONNECTIONS} connections…`);
+        // A short unmeasured run first, so the measured one sees compiled code and open connections.
+        // For the inbox this is also where each device takes the demo notices, once: the measured
+        // calls find nothing new, as nearly every call of the app does.
+        await measure(server.url, test, devices, WARM_UP);
         rows.push({ database: label, ...(await measure(server.url, test, devices, DURATION)) });
       }
       return rows;
@@ -289,7 +294,9 @@ async function main(): Promise<void> {
   }
   const rows: Row[] = [];
   for (const engine of engines) rows.push(...(await benchDatabase(engine)));
-  console.log(`\nLoad benchmark: ${CONNECTIONS} connections, ${DURATION} s per operation, loopback, Node ${process.version}\n`);
+  // Other work on the machine shows in the numbers; the load average says how much there was.
+  const load = loadavg().map((value) => value.toFixed(1)).join(' ');
+  console.log(`\nLoad benchmark: ${CONNECTIONS} connections, ${DURATION} s per operation, loopback, Node ${process.version}, ${cpus().length} CPUs, load average ${load}\n`);
   console.log(table(rows));
   const missed = rows.filter((row) => verdict(row) !== 'ok').length;
   console.log(missed === 0 ? '\nEvery target met.' : `\n${missed} of ${rows.length} operations MISSED a target.`);

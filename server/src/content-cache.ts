@@ -1,6 +1,6 @@
 // The read-mostly answers (topics, quiz questions, verses of the day) kept in memory as the JSON
 // text sent, and made again when their content's version in the database has moved on. A request
-// then costs one small read of that version instead of the whole content and its serializing.
+// then costs at most one small read of that version instead of the whole content and its serializing.
 // Every write to a content table counts the version up in the writing transaction (triggers of
 // the content_versions migration), so an instance never answers older content than it could read.
 import type { Kysely } from 'kysely';
@@ -24,10 +24,26 @@ export class ContentCache {
     this.#db = db;
   }
 
-  async #version(kind: ContentKind): Promise<number> {
-    const row = await this.#db.selectFrom('content_versions').select('version').where('name', '=', kind).executeTakeFirst();
-    // PostgreSQL and SQLite both give an integer column as a number; a missing row is version 0.
-    return Number(row?.version ?? 0);
+  readonly #reading = new Map<ContentKind, Promise<number>>();
+
+  /**
+   * The content's version. Requests that come while a read of it is under way share that read,
+   * so under load one read serves many requests; a request is thus answered from a read begun at
+   * most one read's time (well under a millisecond) before it came.
+   */
+  #version(kind: ContentKind): Promise<number> {
+    const reading = this.#reading.get(kind);
+    if (reading !== undefined) return reading;
+    const read = this.#db
+      .selectFrom('content_versions')
+      .select('version')
+      .where('name', '=', kind)
+      .executeTakeFirst()
+      // PostgreSQL and SQLite both give an integer column as a number; a missing row is version 0.
+      .then((row) => Number(row?.version ?? 0))
+      .finally(() => this.#reading.delete(kind));
+    this.#reading.set(kind, read);
+    return read;
   }
 
   /**

@@ -182,48 +182,58 @@ export interface InboxEntry {
 const INBOX_BATCH = 100;
 
 /**
- * The notices not yet sent to this user, oldest first, marked as sent in the same transaction:
- * the app keeps every notice it receives, so each is sent to a user once. Null when the device
- * is unknown or is not the given user's.
+ * The notices not yet sent to this user, oldest first, marked as sent: the app keeps every notice
+ * it receives, so each is sent to a user once, also to two requests at the same time (only the
+ * one whose mark is stored sends it). Null when the device is unknown or is not the given user's.
  */
-export function takeInbox(db: Db, playerId: string, idUser: string): Promise<InboxEntry[] | null> {
-  return db.transaction().execute(async (trx) => {
-    const device = await findDevice(trx, playerId);
-    if (device === undefined || device.user_id === null || String(device.user_id) !== idUser) return null;
-    const userId = device.user_id;
-    const fresh = await trx
-      .selectFrom('notices')
-      .selectAll()
-      .where((eb) => eb.or([eb('user_id', 'is', null), eb('user_id', '=', userId)]))
-      .where((eb) =>
-        eb.not(
-          eb.exists(
-            eb.selectFrom('notice_states')
-              .select('notice_states.notice_id')
-              .whereRef('notice_states.notice_id', '=', 'notices.id')
-              .where('notice_states.user_id', '=', userId),
+export async function takeInbox(db: Db, playerId: string, idUser: string): Promise<InboxEntry[] | null> {
+  // The app sends the id as the register answer gave it: a number's own decimal text.
+  const userId = /^[1-9]\d{0,14}$/.test(idUser) ? Number(idUser) : undefined;
+  if (userId === undefined) return null;
+  // One read finds the device, checks its user and lists what is new for them: a row per unsent
+  // notice, or one row without a notice when nothing is new, or no row for a wrong device.
+  const rows = await db
+    .selectFrom('devices')
+    .leftJoin('notices', (join) =>
+      join
+        .on((eb) => eb.or([eb('notices.user_id', 'is', null), eb('notices.user_id', '=', userId)]))
+        .on((eb) =>
+          eb.not(
+            eb.exists(
+              eb.selectFrom('notice_states')
+                .select('notice_states.notice_id')
+                .whereRef('notice_states.notice_id', '=', 'notices.id')
+                .where('notice_states.user_id', '=', userId),
+            ),
           ),
         ),
-      )
-      .orderBy('id')
-      .limit(INBOX_BATCH)
-      .execute();
-    if (fresh.length === 0) return [];
-    const stamp = now();
-    await trx
-      .insertInto('notice_states')
-      .values(fresh.map((notice) => ({ notice_id: notice.id, user_id: userId, delivered_at: stamp, lido: 'nao' })))
-      .onConflict((oc) => oc.columns(['notice_id', 'user_id']).doNothing())
-      .execute();
-    return fresh.map((notice) => ({
-      hash: notice.hash,
-      titulo: notice.titulo,
-      mensagem: notice.mensagem,
-      lido: 'nao',
-      data_notificacao: notice.data_notificacao,
-      link: notice.link,
-    }));
-  });
+    )
+    .select(['notices.id', 'notices.hash', 'notices.titulo', 'notices.mensagem', 'notices.link', 'notices.data_notificacao'])
+    .where('devices.player_id', '=', playerId)
+    .where('devices.user_id', '=', userId)
+    .orderBy('notices.id')
+    .limit(INBOX_BATCH)
+    .execute();
+  if (rows.length === 0) return null;
+  const fresh = rows.flatMap((row) => (row.id === null ? [] : [{ ...row, id: row.id }]));
+  if (fresh.length === 0) return [];
+  // One statement, so the marks of one answer are stored all or none.
+  const stamp = now();
+  const marked = await db
+    .insertInto('notice_states')
+    .values(fresh.map((notice) => ({ notice_id: notice.id, user_id: userId, delivered_at: stamp, lido: 'nao' })))
+    .onConflict((oc) => oc.columns(['notice_id', 'user_id']).doNothing())
+    .returning('notice_id')
+    .execute();
+  const taken = new Set(marked.map((row) => row.notice_id));
+  return fresh.filter((notice) => taken.has(notice.id)).map((notice) => ({
+    hash: notice.hash ?? '',
+    titulo: notice.titulo ?? '',
+    mensagem: notice.mensagem ?? '',
+    lido: 'nao',
+    data_notificacao: notice.data_notificacao ?? '',
+    link: notice.link ?? '',
+  }));
 }
 
 export interface NewNotice {
