@@ -5,7 +5,7 @@ import { books } from '../scripture/books';
 import { Library, verseLibrary } from '../scripture/verse-library';
 import { state } from '../shell/state';
 import { showWait, waitShown, WAIT_MODAL } from '../shell/wait-modal';
-import { buscaVersiculoDia } from './verse-areas';
+import { buscaVersiculoDia, setVerseArea } from './verse-areas';
 import './versiculo-dia.element';
 
 const loaded = { ids: [] as unknown[] };
@@ -18,8 +18,9 @@ async function area(id: string) {
   return element;
 }
 
+/** The verse entries an area shows (the home card's invisible place holder is none). */
 const entries = (element: Element) =>
-  [...element.querySelectorAll('ion-item')].map((item) => [
+  [...element.querySelectorAll('ion-item.verse-entry')].map((item) => [
     item.querySelector('.verse-entry-text')?.textContent,
     item.querySelector('.verse-entry-ref')?.textContent,
   ]);
@@ -39,6 +40,19 @@ afterEach(() => {
   loaded.ids.length = 0;
   verseLibrary.set(undefined);
   state.versaoId = 'nvi';
+});
+
+describe('the home verse card', () => {
+  it('keeps the place of a verse from the start, and keeps it once filled; other areas stay empty until filled', async () => {
+    setVerseArea('versiculo_inicio', undefined);
+    setVerseArea('textoVersiculo', undefined);
+    const [card, other] = [await area('versiculo_inicio'), await area('textoVersiculo')];
+    expect([card.querySelectorAll('.reserva[aria-hidden="true"]').length, entries(card)]).toEqual([1, []]);
+    expect(other.querySelector('ion-list')).toBeNull();
+    await buscaVersiculoDia({ abbrev: 'fp', capitulo: 4, versiculo: 13 }, 'versiculo_inicio');
+    await card.updateComplete;
+    expect([card.querySelectorAll('.reserva').length, entries(card)]).toEqual([1, [['Tudo posso naquele que me fortalece.', 'FP 4:13']]]);
+  });
 });
 
 describe('buscaVersiculoDia', () => {
