@@ -217,6 +217,18 @@ describe('versions that cannot be had', () => {
     expect(texts(screen)).toEqual(shownAs('gn', 1));
   });
 
+  it('opened on a chapter no version can give, it stays empty with its controls, and says so', async () => {
+    verseLibrary.set(new Library(async () => {
+      throw new TypeError('Failed to fetch');
+    }));
+    const { screen, button } = await openReader('gn||Gênesis||50||1');
+    await vi.waitUntil(() => toasts.length > 0);
+    expect(toasts).toEqual([[VERSION_NOT_LOADED, 2000]]);
+    expect(texts(screen)).toEqual([]);
+    expect(versionButton(screen)).toBe('NVI');
+    expect(button('Próximo capítulo')).toBeDefined();
+  });
+
   it('a stored version that cannot be had reads in one on the device, said once per run', async () => {
     localStorage.setItem('versao-biblia', 'acf');
     files.refused.add('acf');

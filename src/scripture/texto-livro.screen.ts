@@ -201,6 +201,8 @@ export class TextoLivro extends Screen {
         table = inMemory ?? (await verseLibrary().loadOrOnDevice(wanted, resolveVersion(config.versao_biblia), book, inOfflineCache));
       } catch (error) {
         console.error('reader: no version could be loaded', wanted, error);
+        // A screen opened on a chapter it could not show still gets its controls (the version button).
+        if (!this.drawing.extrasShown) this.drawing.all();
         if (rendering === this.renderings && this.isConnected) void this.toast(unavailableNotice(deviceOffline(store())), 2000);
         return false;
       }
