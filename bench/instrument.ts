@@ -67,7 +67,7 @@ export const PAGE_SCRIPT = `(() => {
   };
   /** In the viewport and on top there: a tap at its visible middle reaches it (no veil, no other screen over it). */
   b.onTop = (el) => {
-    if (!b.inView(el)) return false;
+    if (!b.inView(el) || !el.checkVisibility({ opacityProperty: true, visibilityProperty: true })) return false;
     const r = el.getBoundingClientRect();
     const x = (Math.max(r.left, 0) + Math.min(r.right, innerWidth)) / 2;
     const y = (Math.max(r.top, 0) + Math.min(r.bottom, innerHeight)) / 2;
@@ -108,8 +108,11 @@ export const PAGE_SCRIPT = `(() => {
 
   // The start: the home's first card reachable with the veil gone; the verse card filled.
   b.when('home', () => !b.veil() && b.withText('Ler a Bíblia').some(b.onTop));
+  // Filled: a reference ("RM 8:28") shown in it — seen, so not a hidden stand-in keeping its place.
   b.when('verseCard', () => {
     const card = document.getElementById('versiculo_inicio');
-    return !!card && /\\d+:\\d+/.test(card.textContent || '') && b.inView(card);
+    return !!card && [...card.querySelectorAll('*')].some((e) =>
+      [...e.childNodes].some((n) => n.nodeType === 3 && /\\d+:\\d+/.test(n.data)) &&
+      e.checkVisibility({ opacityProperty: true, visibilityProperty: true }) && b.inView(e));
   });
 })();`;

@@ -49,7 +49,8 @@ interface BenchState {
 }
 
 /** First words of Psalm 119:1 in a version: the reader shows the chapter once this is on screen. */
-const psalmStart = (id: string) => readSource(id).find((b) => b.abbrev === 'sl')!.chapters[118]![0]![1].slice(0, 24);
+const verseStart = (id: string, chapter: number) => readSource(id).find((b) => b.abbrev === 'sl')!.chapters[chapter - 1]![0]![1].slice(0, 24);
+const psalmStart = (id: string) => verseStart(id, 119);
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
 
@@ -85,11 +86,9 @@ async function tap(page: Page, text: string): Promise<void> {
   await target.click({ timeout: 15_000 });
 }
 
-/** The top screen's back button: where a user's finger lands for it. */
-async function backButtonBox(page: Page, kind: Kind) {
-  const button =
-    kind === 'app' ? page.locator('ion-nav > .ion-page:not(.ion-page-hidden)').last().locator('ion-back-button') : page.locator('#tela header button.back');
-  return button.boundingBox();
+/** The top screen's back button. */
+function backButton(page: Page, kind: Kind) {
+  return kind === 'app' ? page.locator('ion-nav > .ion-page:not(.ion-page-hidden)').last().locator('ion-back-button') : page.locator('#tela header button.back');
 }
 
 /** Test (page-side source) for a chapter's first verse on top of the screen, veil gone. */
@@ -117,15 +116,19 @@ async function freshBrowser(): Promise<{ context: BrowserContext; cdp: Cdp; prof
   return { context, cdp: await Cdp.ofProfile(profile), profile };
 }
 
-async function oneRun(server: BenchServer, kind: Kind): Promise<Session> {
+/** Runs `body` in a fresh browser on the app or the baseline, throttled, traced from before navigation. */
+async function inFreshBrowser(
+  server: BenchServer,
+  kind: Kind,
+  body: (page: Page, targets: PageTargets, session: Session, step: (name: string, run: () => Promise<void>) => Promise<void>) => Promise<void>,
+): Promise<Session> {
   const { context, cdp, profile } = await freshBrowser();
   const session: Session = { figures: {}, notes: {}, windows: {} };
-  const { figures, notes, windows } = session;
   const step = async (name: string, run: () => Promise<void>) => {
     try {
       await run();
     } catch (error) {
-      notes[name] = String(error instanceof Error ? error.message : error).split('\n')[0]!;
+      session.notes[name] = String(error instanceof Error ? error.message : error).split('\n')[0]!;
     }
   };
   try {
@@ -138,6 +141,48 @@ async function oneRun(server: BenchServer, kind: Kind): Promise<Session> {
     server.log.length = 0;
     await startTrace(cdp);
     await page.goto(server.url + (kind === 'app' ? '/' : BASELINE_PATH), { timeout: 120_000 });
+    await body(page, targets, session, step);
+    server.link = undefined;
+    const origin = (await page.evaluate(() => performance.getEntriesByName('bench:origin')[0]?.startTime)) ?? 0;
+    session.tasks = await endTrace(cdp, 'bench:origin', origin);
+    const { figures, windows } = session;
+    const { main, workers } = session.tasks;
+    if (windows.start) figures.longStart = longest(main, ...windows.start);
+    if (windows.psalm) figures.longPsalm = longest(main, ...windows.psalm);
+    if (windows.search) figures.longSearch = longest(main, ...windows.search);
+    if (windows.psalm118) figures.longPsalm118 = longest(main, ...windows.psalm118);
+    figures.longSession = longest(main, ...(windows.session ?? [0, Infinity]));
+    figures.longWorker = longest(workers);
+    figures.workerBusy = busy(workers);
+    // The page's own long-task entries (PerformanceObserver, buffered from its start), as a check on the trace.
+    const seen = await page.evaluate(() => (window as unknown as { __bench: { longtasks: { start: number; duration: number }[] } }).__bench.longtasks);
+    const sessionEnd = windows.session?.[1] ?? Infinity;
+    figures.longSessionPage = Math.max(0, ...seen.filter((t) => t.start <= sessionEnd).map((t) => t.duration));
+  } finally {
+    server.link = undefined;
+    await context.close().catch(() => undefined);
+    cdp.close();
+    rmSync(profile, { recursive: true, force: true });
+  }
+  return session;
+}
+
+/** From the home screen to Psalm 119 in the reading version; the tap's page time and the frame on screen. */
+async function openPsalm119(page: Page): Promise<[number, number]> {
+  await tap(page, 'Antigo Testamento');
+  await tap(page, 'Salmos');
+  await page.getByText('Capítulo 119', { exact: true }).filter({ visible: true }).last().scrollIntoViewIfNeeded();
+  await watch(page, 'psalm', verseOnScreen(psalmStart(READING)));
+  // Where the time goes: the frame in which the verse is first in the page at all, seen or not.
+  await watch(page, 'psalmDom', `[...document.querySelectorAll('.versiculo-texto')].some((e) => (e.textContent || '').includes(${JSON.stringify(psalmStart(READING))}))`);
+  await tap(page, 'Capítulo 119');
+  const end = await shown(page, 'psalm');
+  return [(await state(page)).taps.at(-1)!, end];
+}
+
+/** The start, a search, Psalm 119 and the heap after them. */
+function mainRun(server: BenchServer, kind: Kind): Promise<Session> {
+  return inFreshBrowser(server, kind, async (page, targets, { figures, notes, windows }, step) => {
     const timeOrigin = await page.evaluate(() => performance.timeOrigin);
     const toPage = (epoch: number) => epoch - timeOrigin;
 
@@ -146,13 +191,13 @@ async function oneRun(server: BenchServer, kind: Kind): Promise<Session> {
       figures.interactive = home;
       figures.verseCard = await shown(page, 'verseCard');
       figures.bytesBeforeInteractive = server.log.filter((e) => toPage(e.start) <= home).reduce((n, e) => n + e.bytes, 0) / 1024;
-      const fcp = await page.evaluate(() => performance.getEntriesByName('first-contentful-paint')[0]?.startTime);
-      figures.fcp = fcp;
-      const b = await state(page);
-      const workerData = targets.notes.map((n) => ({ ...n, at: n.at }));
-      const ready = [...b.data, ...workerData].map((d) => toPage(d.at)).filter((t) => t <= figures.verseCard!);
+      figures.fcp = await page.evaluate(() => performance.getEntriesByName('first-contentful-paint')[0]?.startTime);
+      const ready = [...(await state(page)).data, ...targets.notes].map((d) => toPage(d.at)).filter((t) => t <= figures.verseCard!);
       figures.dataReady = ready.length ? Math.max(...ready) : undefined;
       if (!ready.length) notes.dataReady = 'no verse data read before the verse card filled';
+      // The work alone, without what the start waits for (the app fetches the card's verse when its timer fires).
+      const firstAsked = server.log.filter((e) => e.path.includes('/data/bibles/')).map((e) => toPage(e.start));
+      if (figures.dataReady !== undefined && firstAsked.length) figures.dataWork = figures.dataReady - Math.min(...firstAsked);
       windows.start = [0, home];
     });
 
@@ -173,19 +218,29 @@ async function oneRun(server: BenchServer, kind: Kind): Promise<Session> {
     });
 
     await step('psalm', async () => {
-      await tap(page, 'Antigo Testamento');
-      await tap(page, 'Salmos');
-      await page.getByText('Capítulo 119', { exact: true }).filter({ visible: true }).last().scrollIntoViewIfNeeded();
-      await watch(page, 'psalm', verseOnScreen(psalmStart(READING)));
-      await tap(page, 'Capítulo 119');
-      const end = await shown(page, 'psalm');
-      const start = (await state(page)).taps.at(-1)!;
+      const [start, end] = await openPsalm119(page);
       figures.psalm = end - start;
+      figures.psalmDom = (await shown(page, 'psalmDom')) - start;
       windows.psalm = [start, end + 500];
       await page.waitForTimeout(500);
     });
 
+    await step('psalm118', async () => {
+      // Back to the chapter list, and the chapter before: its book is in memory now.
+      await backButton(page, kind).click();
+      await page.getByText('Capítulo 118', { exact: true }).filter({ visible: true }).last().scrollIntoViewIfNeeded();
+      await watch(page, 'psalm118', verseOnScreen(verseStart(READING, 118)));
+      await tap(page, 'Capítulo 118');
+      const end = await shown(page, 'psalm118');
+      const start = (await state(page)).taps.at(-1)!;
+      figures.psalm118 = end - start;
+      windows.psalm118 = [start, end + 500];
+      await page.waitForTimeout(500);
+    });
+
     await step('heap', async () => {
+      // The forced collections below are the bench's own work: the session's tasks end here.
+      windows.session = [0, await page.evaluate(() => performance.now())];
       const heap = await targets.heap();
       figures.heapPage = heap.page / 1048576;
       figures.heapWorkers = heap.workers / 1048576;
@@ -193,80 +248,71 @@ async function oneRun(server: BenchServer, kind: Kind): Promise<Session> {
       figures.heap = (heap.page + heap.workers + heap.serviceWorker) / 1048576;
       notes.heap = `${heap.workerCount} worker(s) live; ${targets.notes.length} data notes from workers`;
     });
+  });
+}
 
-    if (kind === 'app') {
-      await step('neverOpened', async () => {
-        // Versions of which nothing has been fetched yet in this session (a background download may have begun).
-        const unfetched = SHEET_VERSIONS.filter(({ id }) => !server.log.some((e) => e.path.includes(`/data/bibles/${id}/`) || e.path.includes(`/data/bibles/${id}.`)));
-        const [timed, leftWhileLoading] = unfetched;
-        if (!timed || !leftWhileLoading) throw new Error('every version had been fetched before the step');
-        server.link = SLOW_LINK;
-        const from = Date.now();
-        await page.getByRole('button', { name: READING.toUpperCase(), exact: true }).filter({ visible: true }).click();
-        await watch(page, 'neverOpened', verseOnScreen(psalmStart(timed.id)));
-        await tap(page, timed.name);
-        const start = (await state(page)).taps.at(-1)!;
-        figures.neverOpened = (await shown(page, 'neverOpened', 120_000)) - start;
-        notes.neverOpened = `${timed.id}: ${Math.round(server.log.filter((e) => e.start >= from).reduce((n, e) => n + e.bytes, 0) / 1024)} KB over the slow link`;
+/**
+ * The app on a slow link from the moment its home is interactive: Psalm 119 in the reading
+ * version, then from the version sheet a version of which nothing has been fetched yet (timed),
+ * then another one, with a tap where the back button is as soon as its data is on the way.
+ */
+function slowRun(server: BenchServer): Promise<Session> {
+  return inFreshBrowser(server, 'app', async (page, _targets, { figures, notes }, step) => {
+    await step('neverOpened', async () => {
+      await shown(page, 'home');
+      server.link = SLOW_LINK;
+      await tap(page, 'Ler a Bíblia');
+      await openPsalm119(page);
+      // Versions of which nothing has been fetched in this session (a background download may have begun).
+      const unfetched = () =>
+        SHEET_VERSIONS.filter(({ id }) => !server.log.some((e) => e.path.includes(`/data/bibles/${id}/`) || e.path.includes(`/data/bibles/${id}.`)));
+      const timed = unfetched()[0];
+      if (!timed) throw new Error('every version had been fetched before the step');
+      const from = Date.now();
+      await page.getByRole('button', { name: READING.toUpperCase(), exact: true }).filter({ visible: true }).click();
+      await watch(page, 'neverOpened', verseOnScreen(psalmStart(timed.id)));
+      await tap(page, timed.name);
+      const start = (await state(page)).taps.at(-1)!;
+      figures.neverOpened = (await shown(page, 'neverOpened', 120_000)) - start;
+      notes.neverOpened = `${timed.id}: ${Math.round(server.log.filter((e) => e.start >= from).reduce((n, e) => n + e.bytes, 0) / 1024)} KB over the slow link meanwhile`;
 
-        // Another version, and the back button tapped as soon as its data is on the way.
-        await page.getByRole('button', { name: timed.id.toUpperCase(), exact: true }).filter({ visible: true }).click();
-        const box = await backButtonBox(page, kind);
-        if (!box) throw new Error('no back button');
-        const picked = Date.now();
-        await tap(page, leftWhileLoading.name);
-        const fetching = () => server.log.filter((e) => e.start >= picked && e.path.includes('/data/'));
-        for (const until = Date.now() + 10_000; !fetching().length && Date.now() < until; ) await page.waitForTimeout(20);
-        if (!fetching().length) {
-          notes.backLive = 'not measured: the version was not fetched (it came from a cache)';
-          return;
-        }
-        const tapped = Date.now();
-        await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
-        const left = await page
-          .waitForFunction(
-            () => {
-              const top = [...document.querySelectorAll('ion-nav > .ion-page:not(.ion-page-hidden)')].pop();
-              return top?.querySelector('ion-title')?.textContent?.trim() === 'Salmos';
-            },
-            undefined,
-            { timeout: 30_000, polling: 50 },
-          )
-          .then(() => Date.now(), () => undefined);
-        const stillLoading = left !== undefined && fetching().some((e) => e.end === undefined || e.end > left);
-        figures.backLive = left !== undefined && stillLoading ? 1 : 0;
-        figures.backLeft = left === undefined ? undefined : left - tapped;
-        notes.backLive =
-          left === undefined
-            ? 'the reader stayed on screen for 30 s after the back tap'
-            : `screen left ${left - tapped} ms after the back tap, ${stillLoading ? 'the version still loading' : 'once the version had loaded'}`;
-        server.link = undefined;
-      });
-    }
-
-    server.link = undefined;
-    const origin = (await page.evaluate(() => performance.getEntriesByName('bench:origin')[0]?.startTime)) ?? 0;
-    session.tasks = await endTrace(cdp, 'bench:origin', origin);
-    const { main, workers } = session.tasks;
-    if (windows.start) figures.longStart = longest(main, ...windows.start);
-    if (windows.psalm) figures.longPsalm = longest(main, ...windows.psalm);
-    if (windows.search) figures.longSearch = longest(main, ...windows.search);
-    figures.longSession = longest(main);
-    figures.longWorker = longest(workers);
-    figures.workerBusy = busy(workers);
-    // The page's own long-task entries must agree with the trace (both see the throttled thread).
-    const seen = await page.evaluate(() => (window as unknown as { __bench: { longtasks: { duration: number }[] } }).__bench.longtasks.map((t) => t.duration));
-    const pageLongest = Math.max(0, ...seen);
-    if (pageLongest > 50 && Math.abs(pageLongest - figures.longSession) > Math.max(8, 0.1 * pageLongest)) {
-      notes.trace = `the page's longest long task (${pageLongest.toFixed(0)} ms) and the trace's (${figures.longSession.toFixed(0)} ms) disagree`;
-    }
-  } finally {
-    server.link = undefined;
-    await context.close().catch(() => undefined);
-    cdp.close();
-    rmSync(profile, { recursive: true, force: true });
-  }
-  return session;
+      const other = unfetched()[0];
+      if (!other) {
+        notes.backLive = 'not measured: every other version had been fetched';
+        return;
+      }
+      await page.getByRole('button', { name: timed.id.toUpperCase(), exact: true }).filter({ visible: true }).click();
+      const box = await backButton(page, 'app').boundingBox();
+      if (!box) throw new Error('no back button');
+      const picked = Date.now();
+      await tap(page, other.name);
+      const fetching = () => server.log.filter((e) => e.start >= picked && e.path.includes(`/data/bibles/${other.id}`));
+      for (const until = Date.now() + 10_000; !fetching().length && Date.now() < until; ) await page.waitForTimeout(20);
+      if (!fetching().length) {
+        notes.backLive = `not measured: ${other.id} was not fetched (it came from a cache)`;
+        return;
+      }
+      const tapped = Date.now();
+      await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+      const left = await page
+        .waitForFunction(
+          () => {
+            const top = [...document.querySelectorAll('ion-nav > .ion-page:not(.ion-page-hidden)')].pop();
+            return top?.querySelector('ion-title')?.textContent?.trim() === 'Salmos';
+          },
+          undefined,
+          { timeout: 30_000, polling: 50 },
+        )
+        .then(() => Date.now(), () => undefined);
+      const stillLoading = left !== undefined && fetching().some((e) => e.end === undefined || e.end > left);
+      figures.backLive = left !== undefined && stillLoading ? 1 : 0;
+      figures.backLeft = left === undefined ? undefined : left - tapped;
+      notes.backLive =
+        left === undefined
+          ? `${other.id}: the reader stayed on screen for 30 s after the back tap`
+          : `${other.id}: screen left ${left - tapped} ms after the back tap, ${stillLoading ? 'the version still loading' : 'once the version had loaded'}`;
+    });
+  });
 }
 
 interface Row {
@@ -285,9 +331,13 @@ const ROWS: Row[] = [
   { label: 'longest main-thread task, opening Psalm 119', key: 'longPsalm', unit: 'ms', target: { value: 50, text: '<= 50 ms' } },
   { label: `longest main-thread task, searching "${SEARCH_TERM}"`, key: 'longSearch', unit: 'ms', target: { value: 50, text: '<= 50 ms' } },
   { label: 'longest main-thread task, whole session', key: 'longSession', unit: 'ms' },
+  { label: '  the same, as the page saw it (longtask entries)', key: 'longSessionPage', unit: 'ms' },
   { label: 'longest worker task, whole session (NOT CPU-throttled)', key: 'longWorker', unit: 'ms' },
   { label: 'worker busy time, whole session (NOT CPU-throttled)', key: 'workerBusy', unit: 'ms' },
   { label: 'tap -> first verses of Psalm 119 on screen', key: 'psalm', unit: 'ms', target: { value: 80, text: '<= 80 ms' } },
+  { label: '  of which until its verses are in the page (seen or not)', key: 'psalmDom', unit: 'ms' },
+  { label: '  then Psalm 118, its book in memory: tap -> on screen', key: 'psalm118', unit: 'ms' },
+  { label: '  and its longest main-thread task', key: 'longPsalm118', unit: 'ms' },
   { label: `Enter -> first results of "${SEARCH_TERM}" on screen`, key: 'search', unit: 'ms' },
   { label: 'first contentful paint', key: 'fcp', unit: 'ms' },
   { label: 'home interactive (first card reachable, veil gone)', key: 'interactive', unit: 'ms' },
@@ -297,7 +347,8 @@ const ROWS: Row[] = [
   { label: '  of which the page', key: 'heapPage', unit: 'MB' },
   { label: '  of which dedicated workers', key: 'heapWorkers', unit: 'MB' },
   { label: '  of which the service worker', key: 'heapServiceWorker', unit: 'MB' },
-  { label: 'data ready (start data fetched and parsed)', key: 'dataReady', unit: 'ms', ratio: { atLeast: 20, text: 'baseline/app >= 20x' } },
+  { label: 'start data fetched and parsed: first request -> last parsed', key: 'dataWork', unit: 'ms', ratio: { atLeast: 20, text: 'baseline/app >= 20x' } },
+  { label: '  the same, from navigation', key: 'dataReady', unit: 'ms' },
   { label: "never-opened version's chapter, 1.6 Mbps / 150 ms link", key: 'neverOpened', unit: 'ms', target: { value: 1000, text: '<= 1000 ms' }, appOnly: true },
   { label: 'back button live while that loads (1 = yes, median)', key: 'backLive', unit: '', target: { value: 1, atLeast: true, text: 'live' }, appOnly: true },
   { label: '  back tap -> chapter list on screen', key: 'backLeft', unit: 'ms', appOnly: true },
@@ -321,11 +372,11 @@ function table(header: string[], rows: string[][]): string {
   return [header, ...rows].map((row) => row.map((cell, i) => cell.padEnd(widths[i]!)).join('  ').trimEnd()).join('\n');
 }
 
-function report(runs: Record<Kind, Session[]>, lighthouse: LighthouseFigures[]): void {
-  const values = (kind: Kind, key: string) => runs[kind].map((s) => s.figures[key]).filter((v): v is number => v !== undefined);
+function report(runs: Record<Kind, Session[]>, slow: Session[], lighthouse: LighthouseFigures[]): void {
+  const values = (sessions: Session[], key: string) => sessions.map((s) => s.figures[key]).filter((v): v is number => v !== undefined);
   const rows = ROWS.map((row) => {
-    const app = values('app', row.key);
-    const base = row.appOnly ? [] : values('baseline', row.key);
+    const app = values(row.appOnly ? slow : runs.app, row.key);
+    const base = row.appOnly ? [] : values(runs.baseline, row.key);
     const appMedian = app.length ? median(app) : undefined;
     let verdict = '';
     if (row.target) {
@@ -355,9 +406,12 @@ function report(runs: Record<Kind, Session[]>, lighthouse: LighthouseFigures[]):
     (lighthouse.length ? `; Lighthouse: median of ${lighthouse.length} runs` : '') + '\n');
   console.log(table(['figure', 'app', 'baseline', 'base/app', 'target'], rows));
   const problems = new Map<string, number>();
-  for (const kind of ['app', 'baseline'] as const)
-    for (const s of runs[kind]) for (const [key, text] of Object.entries(s.notes)) if (!['heap', 'neverOpened', 'backLive'].includes(key)) problems.set(`${kind} ${key}: ${text}`, (problems.get(`${kind} ${key}: ${text}`) ?? 0) + 1);
-  const lastApp = runs.app.at(-1)?.notes;
+  const sessions: [string, Session[]][] = [['app', runs.app], ['baseline', runs.baseline], ['app on the slow link', slow]];
+  for (const [name, list] of sessions)
+    for (const s of list)
+      for (const [key, text] of Object.entries(s.notes))
+        if (!['heap', 'neverOpened', 'backLive'].includes(key)) problems.set(`${name} ${key}: ${text}`, (problems.get(`${name} ${key}: ${text}`) ?? 0) + 1);
+  const lastApp = { ...runs.app.at(-1)?.notes, ...slow.at(-1)?.notes };
   console.log(`
 How the figures are taken:
 - Files come from the bench's own server, gzipped (level 6); hashed files are cached for good. The baseline fetches
@@ -367,16 +421,21 @@ How the figures are taken:
   from element timing on a one-dot marker added in that frame. Screen transitions are not waited for.
 - "Interactive home": the "Ler a Bíblia" card on screen in that sense. Bytes: every answer begun by then, headers
   and gzipped bodies, as the server wrote them (page, workers and service worker alike).
-- "Data ready": the last verse data file read and parsed (page or workers, Response body or JSON.parse of its text)
-  before the verse card filled.
-- Longest tasks: top-level tasks of the page's renderer main thread in a trace of the whole session, start
-  included; each window runs from the tap or Enter to 500 ms after the frame on screen.
+- Start data: verse data files read and parsed (page or workers, Response body or JSON.parse of its text) before
+  the verse card filled; the ratio is taken on the time from the first such request to the last parse, since the app
+  asks for the card's verse only when its 2 s timer fires; the time from navigation is shown under it.
+- Longest tasks: top-level tasks (and microtask checkpoints outside tasks) of the page's renderer main thread in a
+  trace of the whole session, start included, up to the heap measurement (its forced collections are the bench's);
+  each window runs from the tap or Enter to 500 ms after the frame on screen. The trace also holds the navigation's
+  first task and DevTools' own work, which the page's longtask entries (shown under it) do not.
 - Chromium's CPU throttling slows the page's main thread only: worker tasks run at full speed here, so worker
   figures are not throttled and would be about ${THROTTLE}x longer on the phone the throttling stands for.
 - Heap: used JS heap after a forced collection, summed over the page, each dedicated worker (attached through
   auto-attach) and the service worker.
-- Never-opened version: the reader's version sheet on Psalm 119, with the server slowed to 1.6 Mbps shared by all
-  answers and 150 ms before each; then another version, and a tap where the back button is while it loads.${
+- Never-opened version: a session of its own per run (app only). Once the home is interactive the server is slowed
+  to 1.6 Mbps shared by all answers, 150 ms before each; Psalm 119 is opened, then from the version sheet a version
+  of which nothing has been fetched yet (timed, tap to its verses on screen); then another such version, and a tap
+  where the back button is as soon as its data is on the way: live if the chapter list shows while it still loads.${
     lastApp?.neverOpened ? `\n  Last app run: ${lastApp.neverOpened}; ${lastApp.backLive ?? ''}.` : ''
   }${lastApp?.heap ? `\n- Last app run's heap: ${lastApp.heap}.` : ''}`);
   if (problems.size) {
@@ -403,12 +462,14 @@ async function main(): Promise<void> {
     { dir: dist, prefix: '/' },
   ]);
   const runs: Record<Kind, Session[]> = { app: [], baseline: [] };
+  const slow: Session[] = [];
   let lighthouse: LighthouseFigures[] = [];
   try {
     for (let run = 0; run < RUNS; run++) {
       // Interleaved, the order swapped every other run, so a drift of the machine touches both alike.
       const order: Kind[] = run % 2 === 0 ? ['app', 'baseline'] : ['baseline', 'app'];
-      for (const kind of order) runs[kind].push(await oneRun(server, kind));
+      for (const kind of order) runs[kind].push(await mainRun(server, kind));
+      slow.push(await slowRun(server));
       process.stdout.write(`run ${run + 1}/${RUNS} done\n`);
     }
     if (LIGHTHOUSE_RUNS > 0) {
@@ -418,7 +479,7 @@ async function main(): Promise<void> {
   } finally {
     await server.close();
   }
-  report(runs, lighthouse);
+  report(runs, slow, lighthouse);
 }
 
 await main();

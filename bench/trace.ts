@@ -27,6 +27,12 @@ export interface SessionTasks {
 
 const CATEGORIES = ['toplevel', 'blink.user_timing', '__metadata'];
 
+/**
+ * Events that are a thread's own unit of work. A microtask checkpoint can run outside any task
+ * (after a script is evaluated); the page's long-task entries count it, so it counts here.
+ */
+const TOP_LEVEL = new Set(['RunTask', 'ThreadControllerImpl::RunTask', 'BlinkScheduler_PerformMicrotaskCheckpoint']);
+
 export async function startTrace(cdp: Cdp): Promise<void> {
   await cdp.send('Tracing.start', {
     transferMode: 'ReturnAsStream',
@@ -68,7 +74,7 @@ export async function endTrace(cdp: Cdp, originMark: string, originAt: number): 
   for (const e of events) if (e.ph === 'M' && e.name === 'thread_name') threadNames.set(`${e.pid}:${e.tid}`, e.args?.name ?? '');
   const result: SessionTasks = { main: [], workers: [] };
   for (const e of events) {
-    if (e.ph !== 'X' || e.pid !== mark.pid || (e.name !== 'RunTask' && e.name !== 'ThreadControllerImpl::RunTask')) continue;
+    if (e.ph !== 'X' || e.pid !== mark.pid || !TOP_LEVEL.has(e.name)) continue;
     const task = { start: toPage(e.ts), duration: (e.dur ?? 0) / 1000, thread: e.tid };
     if (e.tid === mark.tid) result.main.push(task);
     else if (/Worker/.test(threadNames.get(`${e.pid}:${e.tid}`) ?? '')) result.workers.push(task);
