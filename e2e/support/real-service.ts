@@ -3,7 +3,7 @@
 // both bases under one path so the e2e server can pass that path on to it. Its admin command
 // seeds and reads the same database.
 import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { projectRoot } from '../../scripts/content-paths';
@@ -52,6 +52,9 @@ function run(args: string[], env: NodeJS.ProcessEnv): Promise<string> {
 }
 
 export async function startRealService(options: RealServiceOptions): Promise<RealService> {
+  if (!existsSync(join(serverDir, 'node_modules', 'tsx'))) {
+    throw new Error('the content service is not installed: run `npm ci` in server/ (scripts/test-all.sh does)');
+  }
   const dir = mkdtempSync(join(tmpdir(), 'lirame-real-service-'));
   const env: NodeJS.ProcessEnv = {
     PATH: process.env.PATH,
