@@ -7,8 +7,8 @@ import { bookUrl, fetchBook, type BookFetcher } from './book-files';
 
 export { bookUrl, versionFileUrls, type BookFetcher } from './book-files';
 
-/** Characters of verse text the page keeps before it drops the books read longest ago (about a third of a version). */
-export const BOOK_BUDGET = 1_300_000;
+/** Characters of verse text the page keeps before it drops the books read longest ago (about a quarter of a version). */
+export const BOOK_BUDGET = 1_000_000;
 
 function textLength(book: BookData): number {
   let n = 0;
