@@ -52,7 +52,11 @@ interface BenchState {
 const verseStart = (id: string, chapter: number) => readSource(id).find((b) => b.abbrev === 'sl')!.chapters[chapter - 1]![0]![1].slice(0, 24);
 const psalmStart = (id: string) => verseStart(id, 119);
 
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
+}
 
 function state(page: Page): Promise<BenchState> {
   return page.evaluate(() => {
@@ -190,7 +194,13 @@ function mainRun(server: BenchServer, kind: Kind): Promise<Session> {
       const home = await shown(page, 'home');
       figures.interactive = home;
       figures.verseCard = await shown(page, 'verseCard');
-      figures.bytesBeforeInteractive = server.log.filter((e) => toPage(e.start) <= home).reduce((n, e) => n + e.bytes, 0) / 1024;
+      const before = server.log.filter((e) => toPage(e.start) <= home);
+      figures.bytesBeforeInteractive = before.reduce((n, e) => n + e.bytes, 0) / 1024;
+      notes.bytes = [...before]
+        .sort((a, b) => b.bytes - a.bytes)
+        .slice(0, 6)
+        .map((e) => `${e.path} ${Math.round(e.bytes / 1024)} KB`)
+        .join(', ');
       figures.fcp = await page.evaluate(() => performance.getEntriesByName('first-contentful-paint')[0]?.startTime);
       const ready = [...(await state(page)).data, ...targets.notes].map((d) => toPage(d.at)).filter((t) => t <= figures.verseCard!);
       figures.dataReady = ready.length ? Math.max(...ready) : undefined;
@@ -274,7 +284,9 @@ function slowRun(server: BenchServer): Promise<Session> {
       await tap(page, timed.name);
       const start = (await state(page)).taps.at(-1)!;
       figures.neverOpened = (await shown(page, 'neverOpened', 120_000)) - start;
-      notes.neverOpened = `${timed.id}: ${Math.round(server.log.filter((e) => e.start >= from).reduce((n, e) => n + e.bytes, 0) / 1024)} KB over the slow link meanwhile`;
+      const meanwhile = server.log.filter((e) => e.start >= from);
+      const kb = (list: typeof meanwhile) => Math.round(list.reduce((n, e) => n + e.bytes, 0) / 1024);
+      notes.neverOpened = `${timed.id}: ${kb(meanwhile.filter((e) => e.path.includes(`/data/bibles/${timed.id}`)))} KB of its own and ${kb(meanwhile)} KB in all over the slow link meanwhile`;
 
       const other = unfetched()[0];
       if (!other) {
@@ -384,7 +396,7 @@ function report(runs: Record<Kind, Session[]>, slow: Session[], lighthouse: Ligh
       verdict = `${row.target.text} ${appMedian === undefined ? 'NOT MEASURED' : met ? 'met' : 'MISSED'}`;
     }
     let ratio = '';
-    if (base.length && appMedian) {
+    if (base.length && appMedian && median(base) > 0) {
       const r = median(base) / appMedian;
       ratio = `${r.toFixed(1)}x`;
       if (row.ratio) verdict += `${verdict ? '; ' : ''}${row.ratio.text} ${r >= row.ratio.atLeast ? 'met' : 'MISSED'}`;
@@ -410,7 +422,7 @@ function report(runs: Record<Kind, Session[]>, slow: Session[], lighthouse: Ligh
   for (const [name, list] of sessions)
     for (const s of list)
       for (const [key, text] of Object.entries(s.notes))
-        if (!['heap', 'neverOpened', 'backLive'].includes(key)) problems.set(`${name} ${key}: ${text}`, (problems.get(`${name} ${key}: ${text}`) ?? 0) + 1);
+        if (!['heap', 'neverOpened', 'backLive', 'bytes'].includes(key)) problems.set(`${name} ${key}: ${text}`, (problems.get(`${name} ${key}: ${text}`) ?? 0) + 1);
   const lastApp = { ...runs.app.at(-1)?.notes, ...slow.at(-1)?.notes };
   console.log(`
 How the figures are taken:
@@ -437,7 +449,7 @@ How the figures are taken:
   of which nothing has been fetched yet (timed, tap to its verses on screen); then another such version, and a tap
   where the back button is as soon as its data is on the way: live if the chapter list shows while it still loads.${
     lastApp?.neverOpened ? `\n  Last app run: ${lastApp.neverOpened}; ${lastApp.backLive ?? ''}.` : ''
-  }${lastApp?.heap ? `\n- Last app run's heap: ${lastApp.heap}.` : ''}`);
+  }${lastApp?.heap ? `\n- Last app run's heap: ${lastApp.heap}.` : ''}${lastApp?.bytes ? `\n- Last app run's largest answers before the home was interactive: ${lastApp.bytes}.` : ''}`);
   if (problems.size) {
     console.log('\nsteps that failed (runs):');
     for (const [text, count] of problems) console.log(`  ${text} (${count})`);
