@@ -1,3 +1,5 @@
+// The verse books of the run, on demand: what the reader, the verse card, the marked verses, the
+// plan and the references ask for, fetched from their book files (book-files.ts) and kept a while.
 import { config } from '../shell/config';
 import { lazy } from '../shell/platform/lazy';
 import { store } from '../shell/platform/local-store';
