@@ -127,6 +127,13 @@ const TOPICS = [
   { id_orientacaoconsolotopico: 2, topico: MARKUP, versiculos: [{ abbrev: 'jo', name: 'João', capitulo: 14, versiculo: 27 }] },
 ];
 
+/** Verses of the day as the service answers them (today's first). */
+const PHILIPPIANS = { id_palavradia: 94, livro: 50, capitulo: 4, versiculo: 13, created_at: null, updated_at: null, name: 'Filipenses', abbrev: 'fp', caps: 4 };
+const PSALM_23 = { id_palavradia: 99, livro: 19, capitulo: 23, versiculo: 1, created_at: null, updated_at: null, name: 'Salmos', abbrev: 'sl', caps: 150 };
+
+/** Today in the service's time zone (its default), as a verse's "dia". */
+const serviceToday = () => new Intl.DateTimeFormat('en-CA', { timeZone: 'America/Sao_Paulo' }).format(new Date());
+
 /** Registration answer of the fake: a new user with an empty profile. */
 const REGISTERED: FakeAnswer = { json: { status: 1, dados: { id_user: '77', nome: '', usuario: '', email: '', celular: '', religiao: '', conta: '' } } };
 
@@ -152,6 +159,16 @@ function makerOf(session: AppSession) {
       const list = TOPICS.map(({ topico, versiculos }) => ({ topico, versiculos: versiculos.map(({ abbrev, capitulo, versiculo }) => ({ abbrev, capitulo, versiculo })) }));
       writeFileSync(file, JSON.stringify(list));
       await real.admin('topics', file);
+    },
+    /** Psalm 23 and Philippians 4:13, the latter set for today. */
+    async setVerses() {
+      if (real === undefined) {
+        service.script('buscaPalavraDia', { json: { sucesso: true, verses: [PHILIPPIANS, PSALM_23] } });
+        return;
+      }
+      const file = join(files, `verses-${randomBytes(4).toString('hex')}.json`);
+      writeFileSync(file, JSON.stringify([PSALM_23, { ...PHILIPPIANS, dia: serviceToday() }]));
+      await real.admin('verses', file);
     },
   };
 }
@@ -212,6 +229,18 @@ describe.each(['fake', 'real'] as const)('against the %s content service', (kind
     expect(await topScreen(page).locator('b, img').count()).toBe(0);
     const stored = JSON.parse((await readStore(page))['lista-notificacoes']!) as { titulo: string; lido: string }[];
     expect(stored.map((n) => [n.titulo, n.lido])).toEqual([[NOTICE.titulo, 'sim']]);
+  });
+
+  it("shows the maker's verse of the day on the home screen", async () => {
+    const session = await app.open({ waitForStart: false, answers: answers({}) });
+    await makerOf(session).setVerses();
+    // A fresh start; the one before found no verse at the service, so it stored none.
+    await session.page.reload();
+    const { page } = session;
+    await waitForStart(page);
+    await expect.poll(() => page.locator('#versiculo_inicio .verse-entry-ref').textContent(), settle).toBe('FP 4:13');
+    expect(await page.locator('#versiculo_inicio .verse-entry-text').textContent()).toBe('Tudo posso naquele que me fortalece.');
+    expect(JSON.parse((await readStore(page)).livro_capitulo_versiculo!)).toEqual([PHILIPPIANS, PSALM_23]);
   });
 
   it("caches the maker's topics at the start, lists them as text and opens a reference in the reader", async () => {
