@@ -1,4 +1,4 @@
-// The journeys that carry the user's data to and from the content service, walked twice: against
+// The journeys that carry data between the app and the content service, walked twice: against
 // the fake service with scripted answers, and against the real service (server/) on a fresh
 // database, which the maker fills and reads back through the service's admin command. The taps
 // and what the screens and the store must show are the same for both.
