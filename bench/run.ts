@@ -48,8 +48,12 @@ interface BenchState {
   shown: Record<string, number | undefined>;
 }
 
-/** First words of Psalm 119:1 in a version: the reader shows the chapter once this is on screen. */
-const verseStart = (id: string, chapter: number) => readSource(id).find((b) => b.abbrev === 'sl')!.chapters[chapter - 1]![0]![1].slice(0, 24);
+const psalms = new Map<string, [number, string][][]>();
+/** First words of a psalm's first verse in a version: the reader shows the chapter once they are on screen. */
+function verseStart(id: string, chapter: number): string {
+  if (!psalms.has(id)) psalms.set(id, readSource(id).find((b) => b.abbrev === 'sl')!.chapters);
+  return psalms.get(id)![chapter - 1]![0]![1].slice(0, 24);
+}
 const psalmStart = (id: string) => verseStart(id, 119);
 
 function median(values: number[]): number {
