@@ -5,9 +5,12 @@
 //
 // Page → worker: { type: 'lirame-offline-fetch', cache, urls } with a MessagePort for the answer.
 // Worker → page (on that port): { type: 'lirame-offline-fetched', cached: [...], failed: [...] }.
+// Page → worker: { type: 'lirame-offline-pause' } when a chapter begins to load: the fetches under
+// way stop (and are answered as failed), so the chapter's book has the connection to itself.
 /* eslint-env serviceworker */
 const FETCH_FILES = 'lirame-offline-fetch';
 const FILES_FETCHED = 'lirame-offline-fetched';
+const PAUSE = 'lirame-offline-pause';
 /** More than the page ever asks for at once; a longer list is not the page's. */
 const MOST_FILES = 16;
 
@@ -25,21 +28,32 @@ function versionFile(url) {
   return parsed.href;
 }
 
+/** Fetches under way, so that a pause can stop them. */
+const underWay = new Set();
+
 async function fetchInto(cache, url) {
   if (await cache.match(url)) return true;
+  const control = new AbortController();
+  underWay.add(control);
   try {
-    const answer = await fetch(url, { credentials: 'same-origin' });
+    const answer = await fetch(url, { credentials: 'same-origin', signal: control.signal });
     // Only whole answers: a cached error would stand for the file for good (its name is hashed).
     if (answer.status !== 200 || answer.type !== 'basic') return false;
     await cache.put(url, answer);
     return true;
   } catch {
     return false;
+  } finally {
+    underWay.delete(control);
   }
 }
 
 self.addEventListener('message', (event) => {
   const data = event.data;
+  if (data && data.type === PAUSE) {
+    for (const control of underWay) control.abort();
+    return;
+  }
   if (!data || data.type !== FETCH_FILES) return;
   const port = event.ports && event.ports[0];
   if (!port) return;

@@ -14,6 +14,7 @@ import { VersionDownloads, type DownloadHost, type VersionProgress } from './ver
 
 const FETCH_FILES = 'lirame-offline-fetch';
 const FILES_FETCHED = 'lirame-offline-fetched';
+const PAUSE = 'lirame-offline-pause';
 /** A worker that has not answered by then (one of an older build, which knows no such message) counts as failed. */
 const ANSWER_MS = 60_000;
 
@@ -74,6 +75,9 @@ const browserHost: DownloadHost = {
     setTimeout(run, ms);
   },
   allowed: () => navigator.onLine !== false && connection()?.saveData !== true,
+  interrupt() {
+    navigator.serviceWorker.controller?.postMessage({ type: PAUSE });
+  },
 };
 
 function queue(): VersionDownloads {

@@ -10,6 +10,9 @@ function fakeHost(inCache: string[] = []) {
   const idle: (() => void)[] = [];
   const timers: { run: () => void; ms: number }[] = [];
   const asked: string[][] = [];
+  const interruptions: string[][] = [];
+  /** The worker's answer is held until the test lets it go (so a load can begin meanwhile). */
+  let gate: Promise<void> | undefined;
   const host: DownloadHost & { allowedNow: boolean; failing: Set<string>; throwing: boolean } = {
     allowedNow: true,
     failing: new Set<string>(),
@@ -17,12 +20,17 @@ function fakeHost(inCache: string[] = []) {
     cached: async () => new Set(cache),
     fetch: async (urls: readonly string[]) => {
       asked.push([...urls]);
+      await gate;
       if (host.throwing) throw new Error('no worker');
       const failed = urls.filter((u) => host.failing.has(u));
       for (const u of urls) if (!host.failing.has(u)) cache.add(u);
       return { cached: urls.filter((u) => !host.failing.has(u)), failed };
     },
     idle: (run: () => void) => void idle.push(run),
+    interrupt: () => {
+      interruptions.push([...(asked.at(-1) ?? [])]);
+      for (const url of asked.at(-1) ?? []) host.failing.add(url);
+    },
     later: (run: () => void, ms: number) => void timers.push({ run, ms }),
     allowed: () => host.allowedNow,
   };
@@ -31,6 +39,10 @@ function fakeHost(inCache: string[] = []) {
     cache,
     asked,
     timers,
+    interruptions,
+    hold(next: Promise<void> | undefined) {
+      gate = next;
+    },
     idleQueued: () => idle.length,
     /** Lets the page be idle once, and the worker's answer come. */
     async idleOnce() {
@@ -87,6 +99,27 @@ describe('the background download of the versions', () => {
     again();
     await fake.idleUntilDone();
     expect(fake.asked).toHaveLength(2);
+    expect(q.complete).toBe(true);
+  });
+
+  it('a chapter load that begins during a batch cuts it short; the same files come again once it ends, with no wait', async () => {
+    const fake = fakeHost();
+    const q = queueOf({ arc: files('arc', 3) }, fake);
+    let answer!: () => void;
+    fake.hold(new Promise<void>((resolve) => (answer = resolve)));
+    await q.start();
+    await fake.idleOnce();
+    const release = holdVersionDownloads();
+    expect(fake.interruptions).toEqual([files('arc', 3)]);
+    fake.hold(undefined);
+    answer();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    // No failure counted, no wait: the queue waits for the load only.
+    expect([fake.timers.length, fake.idleQueued(), q.complete]).toEqual([0, 0, false]);
+    fake.host.failing.clear();
+    release();
+    await fake.idleUntilDone();
+    expect(fake.asked).toEqual([files('arc', 3), files('arc', 3)]);
     expect(q.complete).toBe(true);
   });
 

@@ -33,6 +33,8 @@ export interface DownloadHost {
   later(run: () => void, ms: number): void;
   /** False while the connection is off or marked as saving data. */
   allowed(): boolean;
+  /** A chapter load began: the files being fetched give way (they come back as failed). */
+  interrupt?(): void;
 }
 
 export interface DownloadOptions {
@@ -48,6 +50,7 @@ const DEFAULTS: DownloadOptions = { batch: 3, retryMs: 15_000, longestRetryMs: 5
 /** Chapter loads under way: the queue waits for them. Kept apart from any queue, so a reader can hold before one exists. */
 let holds = 0;
 const released = new Set<() => void>();
+const interrupted = new Set<() => void>();
 
 /**
  * A chapter load is under way: no download starts until the returned call (made once the load
@@ -55,6 +58,7 @@ const released = new Set<() => void>();
  */
 export function holdVersionDownloads(): () => void {
   holds++;
+  if (holds === 1) for (const interrupt of [...interrupted]) interrupt();
   let done = false;
   return () => {
     if (done) return;
@@ -86,6 +90,9 @@ export class VersionDownloads {
     this.options = { ...DEFAULTS, ...options };
     for (const [id, list] of files) for (const url of list) this.versionOf.set(url, id);
     released.add(() => this.pump());
+    interrupted.add(() => {
+      if (this.fetching) this.host.interrupt?.();
+    });
   }
 
   /** Reads the cache and starts fetching what is missing. */
@@ -149,6 +156,8 @@ export class VersionDownloads {
     for (const url of cached) this.have.add(url);
     this.queue = this.queue.filter((url) => !this.have.has(url));
     if (cached.length) this.publish();
+    // Cut short by a chapter load: no failure, the same files come again once it ends.
+    if (cached.length < batch.length && holds > 0) return;
     // Anything asked for and not cached counts as failed (a worker that answered with less).
     if (cached.length < batch.length) {
       const failing = new Set(batch.filter((url) => !this.have.has(url)).map((url) => this.versionOf.get(url)));
