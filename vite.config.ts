@@ -2,6 +2,7 @@ import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { BIBLE_CACHE } from './src/shell/platform/offline-cache';
 import { contentSecurityPolicyPlugin } from './scripts/csp';
+import { quietFirstScreenLoaders, startChunkGroups, startStages } from './scripts/start-chunks';
 
 // The manifest takes the day theme's colour; at night the start code (applyTheme) switches the
 // page's theme-color meta to the night theme's #121212, which an installed app follows.
@@ -9,6 +10,8 @@ const DAY = '#ffffff';
 const ICON_BACKGROUND = '#1e3f73';
 
 const base = '/';
+
+const stages = startStages(base);
 
 /** A build's identity, written into the page; set LIRAME_BUILD_ID to tell deployments apart. */
 const buildId = process.env.LIRAME_BUILD_ID || process.env.npm_package_version || 'dev';
@@ -65,20 +68,10 @@ export default defineConfig({
     outDir: process.env.LIRAME_OUT_DIR || 'dist',
     emptyOutDir: true,
     rolldownOptions: {
+      onLog: quietFirstScreenLoaders,
       output: {
-        codeSplitting: {
-          // What the start needs comes in a few chunks (each well under 60 KB gzipped) rather
-          // than in dozens of small shared pieces; every other screen's code is split by use.
-          groups: [
-            {
-              name: 'start',
-              tags: ['$initial'],
-              // The page entry stays a small file of its own, which the page loads after its first paint.
-              test: (id: string) => !/[\\/]src[\\/]main\.ts$|index\.html|modulepreload-polyfill/.test(id),
-              maxSize: 200 * 1024,
-            },
-          ],
-        },
+        // The start's code in a few chunks (scripts/start-chunks.ts); every other screen's code is split by use.
+        codeSplitting: { groups: startChunkGroups(stages.modules) },
       },
     },
   },
@@ -88,6 +81,7 @@ export default defineConfig({
   plugins: [
     buildMeta(),
     paintBeforeCode(),
+    stages.plugin,
     VitePWA({
       strategies: 'generateSW',
       // src/shell/platform/service-worker.ts registers it and decides when an update takes over.

@@ -1,5 +1,6 @@
-// Page entry: styles, the screen framework, the shell with the home screen, the subsystems'
-// start-up steps, then the start code. Every other screen loads when first opened.
+// Page entry: the styles and the start code; then the screen framework with the first screen,
+// whose code arrives beside this one's and runs in a task of its own. Every other screen loads
+// when first opened, or ahead when the page is idle after the start.
 import '@ionic/core/css/core.css';
 import '@ionic/core/css/normalize.css';
 import '@ionic/core/css/structure.css';
@@ -12,13 +13,6 @@ import './themes/index_.css';
 import './themes/index_dark.css';
 import './themes/app.css';
 
-import { startIonic } from './shell/ionic';
-import './shell/root-layout.element';
-import './shell/tabbar.screen';
-import './shell/home.screen';
-import './devotional/index';
-import './quiz/index';
-import './account/index';
 import { bridge } from './shell/platform/bridge';
 import { askPersistentStorage, store } from './shell/platform/local-store';
 import { afterStart, start } from './shell/start';
@@ -26,17 +20,22 @@ import { state } from './shell/state';
 import { preloadStartVersions } from './scripture/verse-library';
 import './shell/platform/service-worker';
 import { afterFirstPaint } from './shell/platform/first-paint';
-import { nextTask } from './shell/platform/tasks';
-import { appPrefetches, prefetchWhenIdle } from './shell/prefetch';
+import { nextTask, whenIdle } from './shell/platform/tasks';
+import { warmStepCode } from './shell/lifecycle';
 
-// Each step in a task of its own. The start code first, so that its timer starts as early as
-// it can; then the framework, then the screens, which draw themselves in tasks of their own.
+// Each step in a task of its own. The start code first, so that its timer starts as early as it
+// can; then the framework and the first screen (their code is fetched beside this one's), which
+// draw themselves in tasks of their own; every other screen's code once the start is over.
 start({ store: store(), bridge: bridge() });
-afterStart(() => void prefetchWhenIdle(appPrefetches()));
 afterFirstPaint(() => preloadStartVersions(state.versaoId));
+await import('./shell/framework');
 await nextTask();
-startIonic();
+await import('./shell/first-screen');
+// The start-up steps' own code, while the start timer runs.
+whenIdle(warmStepCode, 1000);
 await nextTask();
 document.querySelector('ion-app')!.append(document.createElement('lirame-root'));
 await nextTask();
 askPersistentStorage();
+const { appPrefetches, prefetchWhenIdle } = await import('./shell/prefetch');
+afterStart(() => void prefetchWhenIdle(appPrefetches()));

@@ -1,19 +1,26 @@
-// The start-up steps of this subsystem and the home screen's sign-in card. The steps' code
-// loads when they first run (device-ready comes after the start timer), and the screens load
+// The start-up steps of this subsystem and the home screen's sign-in card. The steps' code is
+// not part of the start's files (it arrives while the start timer runs), and the screens load
 // through the screen table when first opened.
 import { html } from 'lit';
 import { homeSlots } from '../shell/home.screen';
 import './sign-in-card.element';
-import { addDeviceReadyStep, addOnlineStep, READY_ORDER } from '../shell/lifecycle';
+import { addDeviceReadyStep, addOnlineStep, READY_ORDER, stepWithCode } from '../shell/lifecycle';
 import { config } from '../shell/config';
 import { store } from '../shell/platform/local-store';
 import { bell, buscaNotificacoes } from './inbox';
 import { contentService } from './service';
 
-const identitySteps = () => import('./identity-services').then(({ identities }) => identities().identitySteps());
+const identitySteps = stepWithCode(
+  () => import('./identity-services'),
+  ({ identities }) => identities().identitySteps(),
+);
 
 // Device-ready: registration (when a push user id is stored), the identities, the notice inbox.
-addDeviceReadyStep(READY_ORDER.registration, 'registration', () => import('./account-services').then(({ cadastraUser }) => cadastraUser()));
+addDeviceReadyStep(
+  READY_ORDER.registration,
+  'registration',
+  stepWithCode(() => import('./account-services'), ({ cadastraUser }) => cadastraUser()),
+);
 addDeviceReadyStep(READY_ORDER.identity, 'identities', identitySteps);
 addDeviceReadyStep(READY_ORDER.inbox, 'notice inbox', () =>
   buscaNotificacoes({ store: store(), service: contentService(), config, bell }),

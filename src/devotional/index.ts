@@ -1,7 +1,7 @@
 // The start-up steps of this subsystem and the home screen's verse card; its screens load
 // through the screen table when first opened.
 import { contentService } from '../account/service';
-import { addDeviceReadyStep, addStartTimerStep, READY_ORDER } from '../shell/lifecycle';
+import { addDeviceReadyStep, addStartTimerStep, READY_ORDER, stepWithCode } from '../shell/lifecycle';
 import { store } from '../shell/platform/local-store';
 import { carregaPalavraDia } from './verse-areas';
 import './versiculo-dia.element';
@@ -9,6 +9,8 @@ import './versiculo-dia.element';
 addStartTimerStep('verse of the day', carregaPalavraDia);
 
 // Refreshes the topic cache; nothing is shown, a failure is only logged.
-addDeviceReadyStep(READY_ORDER.topics, 'guidance topics', () =>
-  import('./guidance-topics').then(({ buscaPalavraOrientacaoTopico }) => buscaPalavraOrientacaoTopico(store(), contentService())),
+addDeviceReadyStep(
+  READY_ORDER.topics,
+  'guidance topics',
+  stepWithCode(() => import('./guidance-topics'), ({ buscaPalavraOrientacaoTopico }) => buscaPalavraOrientacaoTopico(store(), contentService())),
 );

@@ -38,6 +38,8 @@ const ROWS: Card[][] = [
   [screenCard('Fale Conosco', 'faleConosco', 'Fale Conosco')],
 ];
 const RADIO_ROW = 2;
+/** Rows added in each step of the first drawing. */
+const HOME_STEP = 3;
 
 /** Extra content other subsystems put on the home screen (the sign-in card). */
 export const homeSlots: { afterVerse: (() => unknown)[] } = { afterVerse: [] };
@@ -45,10 +47,23 @@ export const homeSlots: { afterVerse: (() => unknown)[] } = { afterVerse: [] };
 export class Home extends LitElement {
   private radioFailed = false;
 
-  /** The first drawing in a task of its own, so that the start is made of short tasks. */
+  /**
+   * Rows drawn so far. The screen is drawn in steps, each in a frame of its own (it is still under
+   * the start's wait modal then), so that no step holds the page's thread for long.
+   */
+  private rowsDrawn = 0;
+
   protected override async scheduleUpdate(): Promise<void> {
     if (!this.hasUpdated) await afterNextFrame();
     super.scheduleUpdate();
+  }
+
+  protected override updated(): void {
+    if (this.rowsDrawn >= ROWS.length) return;
+    void afterNextFrame().then(() => {
+      this.rowsDrawn = Math.min(ROWS.length, this.rowsDrawn + HOME_STEP);
+      this.requestUpdate();
+    });
   }
 
   protected override createRenderRoot(): HTMLElement {
@@ -97,7 +112,7 @@ export class Home extends LitElement {
       <lirame-versiculo-dia id="versiculo_inicio" class="verse-card"></lirame-versiculo-dia>
       ${homeSlots.afterVerse.map((slot) => slot())}
       <ion-grid>
-        ${ROWS.map((row, index) => {
+        ${ROWS.slice(0, this.rowsDrawn).map((row, index) => {
           if (index === RADIO_ROW) return html`<ion-row>${this.radio()}</ion-row>`;
           const cards = row.filter((c) => !c.screen || hasScreen(c.screen));
           return cards.length ? html`<ion-row>${cards.map((c) => this.card(c, cards.length > 1))}</ion-row>` : '';

@@ -1,4 +1,5 @@
 // Hooks through which the subsystems plug their work into the start of a run.
+import { nextTask } from './platform/tasks';
 
 /**
  * The start timer: the start-timer steps (and the device-ready handler) wait this long after
@@ -22,19 +23,62 @@ const readySteps: { order: number; name: string; run: Step }[] = [];
 const timerSteps: { name: string; run: Step }[] = [];
 const onlineHandlers: { name: string; run: Step }[] = [];
 
+// Whether the moment of each kind of step has come. A step added later (its code arrived after
+// the moment, on a slow link) runs at once rather than never.
+let timerFired = false;
+let deviceReady = false;
+
 /** Adds a step to the work done once the phone bridge is ready. */
 export function addDeviceReadyStep(order: number, name: string, run: Step): void {
-  readySteps.push({ order, name, run });
+  if (deviceReady) runSteps([{ name, run }]);
+  else readySteps.push({ order, name, run });
 }
 
 /** Adds work done when the start timer fires (after device-ready is registered). */
 export function addStartTimerStep(name: string, run: Step): void {
-  timerSteps.push({ name, run });
+  if (timerFired) runSteps([{ name, run }]);
+  else timerSteps.push({ name, run });
+}
+
+/** The start timer has fired: its steps, each on its own. */
+export function runStartTimerSteps(): void {
+  timerFired = true;
+  runSteps(startTimerSteps());
+}
+
+/**
+ * The phone bridge is ready: the device-ready steps in their order, each on its own and in a
+ * task of its own (together they would hold the page's thread for long). Resolves once each
+ * has been started.
+ */
+export async function runDeviceReadySteps(): Promise<void> {
+  deviceReady = true;
+  for (const step of deviceReadySteps()) {
+    await nextTask();
+    runSteps([step]);
+  }
 }
 
 /** Adds work done after each online event (once "online" holds "SIM"). */
 export function addOnlineStep(name: string, run: Step): void {
   onlineHandlers.push({ name, run });
+}
+
+const stepCode: (() => Promise<unknown>)[] = [];
+
+/**
+ * A step whose code is a module of its own, out of the start's files. `warmStepCode` fetches it
+ * while the start timer runs, so that at device-ready it is in memory and the step does its
+ * work at once, as a step whose code came with the start would.
+ */
+export function stepWithCode<M>(load: () => Promise<M>, run: (module: M) => unknown): Step {
+  stepCode.push(load);
+  return () => load().then(run);
+}
+
+/** Fetches the code of the steps made by `stepWithCode` (a failure shows when the step runs). */
+export function warmStepCode(): void {
+  for (const load of stepCode.splice(0)) load().catch(() => undefined);
 }
 
 export function onlineSteps(): readonly { name: string; run: Step }[] {

@@ -1,5 +1,6 @@
 // Navigation and dialogs: the stack of screens, the side menu, outside links, the wait modal.
 import { menuController } from '@ionic/core/components';
+import { hideDialog, showDialog } from './dialogs';
 import { bridge } from './platform/bridge';
 import { HistorySync } from './history-sync';
 import { encodeArgument, loadScreen, screenTag, type ScreenArgument, type ScreenId } from './screen-table';
@@ -18,17 +19,7 @@ type NavElement = HTMLElement & {
   getActive(): Promise<{ element?: HTMLElement } | undefined>;
 };
 
-interface Dialog {
-  show(): void;
-  hide(): void;
-}
-
-const dialogs = new Map<string, Dialog>();
-
-/** Dialogs and modals that showDialog/hideDialog can reach by name. */
-export function registerDialog(name: string, dialog: Dialog): void {
-  dialogs.set(name, dialog);
-}
+export { registerDialog } from './dialogs';
 
 function nav(): NavElement | null {
   return document.querySelector<NavElement>('ion-nav#nav');
@@ -225,16 +216,8 @@ export const fn = {
       .catch((error: unknown) => console.warn('navigation: could not open link', address, error));
   },
 
-  showDialog(name: string): void {
-    const dialog = dialogs.get(name);
-    if (dialog) dialog.show();
-    else document.getElementById(name)?.classList.add('visivel');
-  },
+  showDialog,
 
-  hideDialog(name: string): void {
-    const dialog = dialogs.get(name);
-    if (dialog) dialog.hide();
-    else document.getElementById(name)?.classList.remove('visivel');
-  },
+  hideDialog,
 };
 

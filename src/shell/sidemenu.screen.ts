@@ -5,6 +5,7 @@ import { chevronForward, openOutline } from 'ionicons/icons';
 import { html, LitElement } from 'lit';
 import { config } from './config';
 import { fn, pushScreen } from './navigation';
+import { afterNextFrame } from './platform/tasks';
 import { defineScreen, hasScreen, type TitledScreenId } from './screen-table';
 import { defineCustomElement as ionContent } from '@ionic/core/components/ion-content.js';
 import { defineCustomElement as ionHeader } from '@ionic/core/components/ion-header.js';
@@ -37,6 +38,12 @@ const ENTRIES: Entry[] = [
 export class SideMenu extends LitElement {
   protected override createRenderRoot(): HTMLElement {
     return this;
+  }
+
+  /** Its entries are drawn in a task of their own, after the frame in which its code arrived. */
+  protected override async scheduleUpdate(): Promise<void> {
+    if (!this.hasUpdated) await afterNextFrame();
+    super.scheduleUpdate();
   }
 
   override connectedCallback(): void {

@@ -1,7 +1,7 @@
 // What happens from page load until the home screen can be used.
 import { config } from './config';
 import { date } from './dates';
-import { addDeviceReadyStep, deviceReadySteps, onlineSteps, READY_ORDER, runSteps, START_TIMER_MS, startTimerSteps } from './lifecycle';
+import { addDeviceReadyStep, onlineSteps, READY_ORDER, runDeviceReadySteps, runStartTimerSteps, runSteps, START_TIMER_MS } from './lifecycle';
 import type { Bridge } from './platform/bridge';
 import { resetState, state } from './state';
 import type { Store } from './store';
@@ -64,11 +64,12 @@ export function afterStart(then: () => void): void {
 }
 
 /** The device-ready work: every registered step on its own, then the wait modal goes. */
-export function receivedEvent(): void {
-  runSteps(deviceReadySteps());
-  hideWait();
-  startOver = true;
-  runSteps(whenStarted.splice(0).map((run) => ({ name: 'after the start', run })));
+export function receivedEvent(): Promise<void> {
+  return runDeviceReadySteps().then(() => {
+    hideWait();
+    startOver = true;
+    runSteps(whenStarted.splice(0).map((run) => ({ name: 'after the start', run })));
+  });
 }
 
 /** The online event: the flag, then whatever the subsystems do when the connection comes. */
@@ -97,7 +98,7 @@ export function start({ store, bridge }: StartOptions): void {
   setTimeout(() => {
     performance.mark('lirame:start-timer'); // for the start-up benchmark (bench/)
     // initialize: the device-ready work can only follow the start timer.
-    bridge.onDeviceReady(receivedEvent);
-    runSteps(startTimerSteps());
+    bridge.onDeviceReady(() => void receivedEvent());
+    runStartTimerSteps();
   }, START_TIMER_MS);
 }

@@ -40,13 +40,23 @@ export class TabBar extends Screen {
   private readonly bellLook = new ObserveController(this, bell);
 
   /** The first drawing in a task of its own, so that the start is made of short tasks. */
+  /** The bell floats over the home screen: it comes in the frame after the rest. */
+  private bellDrawn = false;
+
   protected override async scheduleUpdate(): Promise<void> {
     if (!this.hasUpdated) await afterNextFrame();
     super.scheduleUpdate();
   }
 
+  protected override firstUpdated(): void {
+    void afterNextFrame().then(() => {
+      this.bellDrawn = true;
+      this.requestUpdate();
+    });
+  }
+
   override render() {
-    const hasInbox = hasScreen('notificacoes');
+    const hasInbox = this.bellDrawn && hasScreen('notificacoes');
     return html`
       <ion-tabs>
         <ion-tab tab="home">

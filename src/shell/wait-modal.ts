@@ -1,6 +1,6 @@
 // The wait modal: a full-screen spinner the page itself paints at start (index.html) and the app
 // shows while a screen fills itself. This module is its one owner: nobody else reads its id or class.
-import { fn } from './navigation';
+import { hideDialog, showDialog } from './dialogs';
 
 export const WAIT_MODAL = 'modal-aguarde';
 
@@ -12,7 +12,7 @@ const PASSABLE = 'passavel';
 
 export function showWait(): void {
   document.getElementById(WAIT_MODAL)?.classList.remove(PASSABLE);
-  fn.showDialog(WAIT_MODAL);
+  showDialog(WAIT_MODAL);
 }
 
 /**
@@ -22,13 +22,13 @@ export function showWait(): void {
  */
 export function showPassableWait(): void {
   document.getElementById(WAIT_MODAL)?.classList.add(PASSABLE);
-  fn.showDialog(WAIT_MODAL);
+  showDialog(WAIT_MODAL);
 }
 
 export function hideWait(): void {
   // A later hide may outlive its page (a test's page is torn down while the timer is pending).
   if (typeof document === 'undefined') return;
-  fn.hideDialog(WAIT_MODAL);
+  hideDialog(WAIT_MODAL);
   document.getElementById(WAIT_MODAL)?.classList.remove(PASSABLE);
 }
 
