@@ -39,9 +39,14 @@ function versionsInOrder(): VersionId[] {
   return [...new Set([...first, ...VERSION_NAMES.map((v) => v.id)])];
 }
 
-/** Asks the worker that controls the page to fetch files into the cache, and waits for its answer. */
-function askWorker(urls: readonly string[]): Promise<{ cached: readonly string[]; failed: readonly string[] }> {
-  const worker = navigator.serviceWorker.controller;
+/**
+ * Asks a service worker to fetch files into the cache, and waits for its answer: which files are
+ * there now, which failed. An answer of another form, or none in time, rejects.
+ */
+export function askWorker(
+  worker: Pick<ServiceWorker, 'postMessage'> | null,
+  urls: readonly string[],
+): Promise<{ cached: readonly string[]; failed: readonly string[] }> {
   if (!worker) return Promise.reject(new Error('no service worker controls the page'));
   return new Promise((resolve, reject) => {
     const channel = new MessageChannel();
@@ -66,7 +71,7 @@ const browserHost: DownloadHost = {
     const cache = await caches.open(BIBLE_CACHE);
     return new Set((await cache.keys()).map((request) => request.url));
   },
-  fetch: askWorker,
+  fetch: (urls) => askWorker(navigator.serviceWorker.controller, urls),
   idle(run) {
     if ('requestIdleCallback' in globalThis) requestIdleCallback(() => run(), { timeout: 10_000 });
     else setTimeout(run, 500);
