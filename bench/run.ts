@@ -290,7 +290,12 @@ function slowRun(server: BenchServer): Promise<Session> {
       figures.neverOpened = (await shown(page, 'neverOpened', 120_000)) - start;
       const meanwhile = server.log.filter((e) => e.start >= from);
       const kb = (list: typeof meanwhile) => Math.round(list.reduce((n, e) => n + e.bytes, 0) / 1024);
-      notes.neverOpened = `${timed.id}: ${kb(meanwhile.filter((e) => e.path.includes(`/data/bibles/${timed.id}`)))} KB of its own and ${kb(meanwhile)} KB in all over the slow link meanwhile`;
+      const others = meanwhile
+        .filter((e) => !e.path.includes(`/data/bibles/${timed.id}`))
+        .sort((a, b) => b.bytes - a.bytes)
+        .slice(0, 4)
+        .map((e) => `${e.path} ${Math.round(e.bytes / 1024)} KB`);
+      notes.neverOpened = `${timed.id}: ${kb(meanwhile.filter((e) => e.path.includes(`/data/bibles/${timed.id}`)))} KB of its own and ${kb(meanwhile)} KB in all over the slow link meanwhile${others.length ? ` (largest others: ${others.join(', ')})` : ''}`;
 
       const other = unfetched()[0];
       if (!other) {
@@ -412,11 +417,11 @@ function report(runs: Record<Kind, Session[]>, slow: Session[], lighthouse: Ligh
     const perf = median(lh('performance'));
     const tbt = median(lh('tbt'));
     const cls = median(lh('cls'));
-    const range = (key: keyof LighthouseFigures, digits: number) => `${Math.min(...lh(key)).toFixed(digits)}–${Math.max(...lh(key)).toFixed(digits)}`;
+    const range = (key: keyof LighthouseFigures, digits: number, unit = '') => `${Math.min(...lh(key)).toFixed(digits)}–${Math.max(...lh(key)).toFixed(digits)}${unit}`;
     rows.push(['Lighthouse mobile performance', `${perf.toFixed(0)} (${range('performance', 0)})`, '', '', `>= 95 ${perf >= 95 ? 'met' : 'MISSED'}`]);
-    rows.push(['Lighthouse total blocking time', `${tbt.toFixed(0)} ms (${range('tbt', 0)})`, '', '', `<= 50 ms ${tbt <= 50 ? 'met' : 'MISSED'}`]);
+    rows.push(['Lighthouse total blocking time', `${tbt.toFixed(0)} ms (${range('tbt', 0, ' ms')})`, '', '', `<= 50 ms ${tbt <= 50 ? 'met' : 'MISSED'}`]);
     rows.push(['Lighthouse cumulative layout shift', `${cls.toFixed(3)} (${range('cls', 3)})`, '', '', `<= 0.01 ${cls <= 0.01 ? 'met' : 'MISSED'}`]);
-    rows.push(['Lighthouse largest contentful paint', `${median(lh('lcp')).toFixed(0)} ms (${range('lcp', 0)})`, '', '', '']);
+    rows.push(['Lighthouse largest contentful paint', `${median(lh('lcp')).toFixed(0)} ms (${range('lcp', 0, ' ms')})`, '', '', '']);
   }
   console.log(`\nmedians (min–max) of ${RUNS} interleaved runs, fresh profile each, CPU throttled ${THROTTLE}x, ${VIEWPORT.width}x${VIEWPORT.height}` +
     (lighthouse.length ? `; Lighthouse: median of ${lighthouse.length} runs` : '') + '\n');
