@@ -104,7 +104,7 @@ export class PageTargets {
     });
   }
 
-  /** Attaches to the browser's one page whose url starts with `prefix` (about:blank before the first load). */
+  /** Attaches to the browser's page that `match` picks (about:blank before the first load), and through it to its workers. */
   async attachPage(match: (t: TargetInfo) => boolean): Promise<void> {
     const { targetInfos } = await this.cdp.send<{ targetInfos: TargetInfo[] }>('Target.getTargets');
     const page = targetInfos.find((t) => t.type === 'page' && match(t));
@@ -126,6 +126,7 @@ export class PageTargets {
     this.sessions.set(sessionId, { type: info.type, url: info.url });
     try {
       await this.cdp.send('Runtime.enable', {}, sessionId);
+      // The worker is held before its first line until this has run (it delays its start by a round trip).
       await this.cdp.send('Runtime.evaluate', { expression: this.workerScript }, sessionId);
       await this.cdp.send('Target.setAutoAttach', { autoAttach: true, waitForDebuggerOnStart: true, flatten: true }, sessionId).catch(() => undefined);
     } finally {
