@@ -98,7 +98,8 @@ describe('Bible quiz', () => {
     await reloaded;
     await waitForStart(page);
     expect((await readStore(page))['lista-score']).toBe('[1,1,2]');
-    await page.waitForFunction(() => localStorage.getItem('lista-quiz') !== null);
+    // The game's list (two questions longer) may still be there until the start rebuilds the bank.
+    await page.waitForFunction((n) => (JSON.parse(localStorage.getItem('lista-quiz') ?? 'null') as unknown[] | null)?.length === n, shipped.length);
     const reshuffled = await storedQuestions(page);
     expect(asSet(reshuffled)).toEqual(asSet(shipped));
     expect(service.requests.filter((r) => r.op === 'buscaQuiz')).toEqual([]);
