@@ -4,8 +4,12 @@
 # served with a fake content service (and some of them against the real one).
 set -euo pipefail
 cd "$(dirname "$0")/.."
+# The content service's packages install beside the app's and its first checks (its SQLite driver
+# may compile for a minute); a failing step still waits for that install to end.
+(cd server && npm ci --no-audit --no-fund) &
+server_install=$!
+trap 'wait' EXIT
 npm ci --no-audit --no-fund
-(cd server && npm ci --no-audit --no-fund)
 CHROMIUM_PATH="$(bash scripts/find-chromium.sh)"
 export CHROMIUM_PATH
 echo "browser: $CHROMIUM_PATH"
@@ -14,6 +18,7 @@ npx tsc --noEmit
 npx vitest run
 # The content service: type check, tests on an SQLite file, then the same tests on a throwaway
 # PostgreSQL cluster (installed when missing and we are root; see the script).
+wait "$server_install"
 (cd server && npx tsc --noEmit && npx vitest run)
 bash scripts/test-postgres.sh
 # The e2e build talks to the fake service that the test server mounts at /service/ on its own origin.
