@@ -4,7 +4,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import builtIn from '../data/versiculos_do_dia.json';
-import { type AppSession, largeText, layoutProblems, readStore, seriousViolations, settledStore, topScreen, useApp, waitForStart } from './support/app';
+import { type AppSession, countWaitShows, largeText, layoutProblems, readStore, seriousViolations, settledStore, topScreen, useApp, waitForStart } from './support/app';
 
 const ROMANS_8_28_NVI =
   'Sabemos que Deus age em todas as coisas para o bem daqueles que o amam, dos que foram chamados de acordo com o seu propósito.';
@@ -39,17 +39,6 @@ async function openPalavraDia(page: Page) {
   await topScreen(page).locator('#textoVersiculo .verse-entry-ref').waitFor();
 }
 
-/** Records every time the wait modal is shown from now on. */
-function watchWaitModal(page: Page) {
-  return page.evaluate(() => {
-    const modal = document.getElementById('modal-aguarde')!;
-    const w = window as unknown as { waitShown: number };
-    w.waitShown = 0;
-    new MutationObserver(() => {
-      if (modal.classList.contains('visivel')) w.waitShown += 1;
-    }).observe(modal, { attributes: true, attributeFilter: ['class'] });
-  });
-}
 
 describe('start-up', () => {
   it('a fresh profile waits behind the modal, then holds exactly the defaults by day', async () => {
@@ -142,12 +131,12 @@ describe('palavraDia', () => {
 
     const drawn = builtIn[50]!;
     expect(drawn.abbrev).toBe('1jo');
-    await watchWaitModal(page);
+    const waitShows = await countWaitShows(page);
     await page.evaluate(() => (Math.random = () => 0.5));
     await screen.getByRole('button', { name: 'GERAR NOVA PALAVRA' }).click();
     await screen.locator('#textoVersiculo .verse-entry-ref', { hasText: '1JO 4:19' }).waitFor();
     expect(await screen.locator('#textoVersiculo .verse-entry-text').textContent()).toMatch(/^Nós amamos/);
-    expect(await page.evaluate(() => (window as unknown as { waitShown: number }).waitShown)).toBe(1);
+    expect(await waitShows()).toBe(1);
     await waitForStart(page);
     // The home card keeps the day's verse.
     expect(await card(page).reference.textContent()).toBe('RM 8:28');

@@ -1,26 +1,14 @@
 // Opening a long chapter: with its book in memory, Psalm 119 shows without the wait modal and
 // comes whole (its first screenful first, the rest right after), with the chapter-read button
 // after its last verse; a verse far down the chapter is still brought into view.
-import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { versionFromDisk } from '../test-support/versions';
-import { settled, topScreen, useApp, waitForTitle } from './support/app';
+import { countWaitShows, settled, topScreen, useApp, waitForTitle } from './support/app';
 import { openChapter, readerShows } from './support/reader';
 
 const app = useApp();
 const psalm119 = versionFromDisk('nvi').chapter('sl', 119);
 
-/** Counts every time the wait modal is shown from now on. */
-function watchWaitModal(page: Page) {
-  return page.evaluate(() => {
-    const modal = document.getElementById('modal-aguarde')!;
-    const w = window as unknown as { waitShown: number };
-    w.waitShown = 0;
-    new MutationObserver(() => {
-      if (modal.classList.contains('visivel')) w.waitShown += 1;
-    }).observe(modal, { attributes: true, attributeFilter: ['class'] });
-  });
-}
 
 describe('opening a long chapter', () => {
   it('Psalm 119 with its book in memory opens without the wait, whole, the chapter-read button after verse 176', async () => {
@@ -29,10 +17,10 @@ describe('opening a long chapter', () => {
     await topScreen(page).locator('ion-back-button').click();
     await waitForTitle(page, 'Salmos');
 
-    await watchWaitModal(page);
+    const waitShows = await countWaitShows(page);
     await topScreen(page).locator('button.linha .linha-rotulo').getByText('Capítulo 119', { exact: true }).click();
     await readerShows(page, 'Salmos 119');
-    expect(await page.evaluate(() => (window as unknown as { waitShown: number }).waitShown)).toBe(0);
+    expect(await waitShows()).toBe(0);
 
     const numbers = await page.locator('lirame-texto-livro .versiculo-texto b').allTextContents();
     expect(numbers).toEqual(psalm119.map((r) => r.verse));

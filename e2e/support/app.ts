@@ -220,6 +220,19 @@ export async function screenshot(page: Page, path: string): Promise<void> {
  * Waits until the virtual list (within `scope`) reports its rows drawn for the current results
  * and scroll position. After a scroll, wait a frame first: the scroll event comes with it.
  */
+/** Counts every time the wait modal is shown from now on; the function returned reads the count. */
+export async function countWaitShows(page: Page): Promise<() => Promise<number>> {
+  await page.evaluate(() => {
+    const modal = document.getElementById('modal-aguarde')!;
+    const w = window as unknown as { waitShown: number };
+    w.waitShown = 0;
+    new MutationObserver(() => {
+      if (modal.classList.contains('visivel')) w.waitShown += 1;
+    }).observe(modal, { attributes: true, attributeFilter: ['class'] });
+  });
+  return () => page.evaluate(() => (window as unknown as { waitShown: number }).waitShown);
+}
+
 export async function listDrawn(page: Page, scope = ''): Promise<void> {
   await page.waitForFunction((selector) => document.querySelector(selector)?.hasAttribute('data-drawn') === true, `${scope} lirame-virtual-list`.trim());
 }
