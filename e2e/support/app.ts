@@ -216,10 +216,6 @@ export async function screenshot(page: Page, path: string): Promise<void> {
   await page.screenshot({ path });
 }
 
-/**
- * Waits until the virtual list (within `scope`) reports its rows drawn for the current results
- * and scroll position. After a scroll, wait a frame first: the scroll event comes with it.
- */
 /** Counts every time the wait modal is shown from now on; the function returned reads the count. */
 export async function countWaitShows(page: Page): Promise<() => Promise<number>> {
   await page.evaluate(() => {
@@ -233,6 +229,10 @@ export async function countWaitShows(page: Page): Promise<() => Promise<number>>
   return () => page.evaluate(() => (window as unknown as { waitShown: number }).waitShown);
 }
 
+/**
+ * Waits until the virtual list (within `scope`) reports its rows drawn for the current results
+ * and scroll position. After a scroll, wait a frame first: the scroll event comes with it.
+ */
 export async function listDrawn(page: Page, scope = ''): Promise<void> {
   await page.waitForFunction((selector) => document.querySelector(selector)?.hasAttribute('data-drawn') === true, `${scope} lirame-virtual-list`.trim());
 }
