@@ -1,6 +1,7 @@
 // The verse books of the run, on demand: what the reader, the verse card, the marked verses, the
 // plan and the references ask for, fetched from their book files (book-files.ts) and kept a while.
 import { config } from '../shell/config';
+import { SharedLoads } from '../shell/platform/data-files';
 import { lazy } from '../shell/platform/lazy';
 import { store } from '../shell/platform/local-store';
 import { bookIndex, books } from './books';
@@ -38,7 +39,7 @@ function bookIndexes(abbrevs: Iterable<string>): number[] {
 export class Library {
   /** Books in memory, by "version/book", in order of last use (oldest first). */
   private readonly held = new Map<string, { data: BookData; chars: number }>();
-  private readonly pending = new Map<string, Promise<BookData>>();
+  private readonly pending = new SharedLoads<string, BookData>();
   private chars = 0;
 
   constructor(
@@ -107,22 +108,11 @@ export class Library {
     const inMemory = this.use(version, b);
     if (inMemory) return Promise.resolve(inMemory);
     const key = `${version}/${b}`;
-    let request = this.pending.get(key);
-    if (!request) {
-      request = this.fetchData(version, b).then(
-        (data) => {
-          this.pending.delete(key);
-          this.keep(key, data);
-          return data;
-        },
-        (error: unknown) => {
-          this.pending.delete(key);
-          throw error;
-        },
-      );
-      this.pending.set(key, request);
-    }
-    return request;
+    return this.pending.share(key, async () => {
+      const data = await this.fetchData(version, b);
+      this.keep(key, data);
+      return data;
+    });
   }
 
   /** A book in memory, now counted as the one used last. */

@@ -8,13 +8,27 @@ export async function fetchJson(url: string | URL, what: string): Promise<unknow
   return answer.json();
 }
 
+/** Loads under way by key: a caller asking while one runs shares it; it is forgotten once it ends. */
+export class SharedLoads<K, V> {
+  private readonly pending = new Map<K, Promise<V>>();
+
+  share(key: K, load: () => Promise<V>): Promise<V> {
+    let request = this.pending.get(key);
+    if (!request) {
+      request = load().finally(() => this.pending.delete(key));
+      this.pending.set(key, request);
+    }
+    return request;
+  }
+}
+
 /**
  * Values loaded once per key for the run. Callers asking at once share one load; a failed load
  * is forgotten, so the next caller tries again.
  */
 export class LoadOnce<K, V> {
   private readonly loaded = new Map<K, V>();
-  private readonly pending = new Map<K, Promise<V>>();
+  private readonly pending = new SharedLoads<K, V>();
 
   constructor(private readonly loadValue: (key: K) => Promise<V>) {}
 
@@ -25,21 +39,10 @@ export class LoadOnce<K, V> {
 
   load(key: K): Promise<V> {
     if (this.loaded.has(key)) return Promise.resolve(this.loaded.get(key)!);
-    let request = this.pending.get(key);
-    if (!request) {
-      request = this.loadValue(key).then(
-        (value) => {
-          this.loaded.set(key, value);
-          this.pending.delete(key);
-          return value;
-        },
-        (error: unknown) => {
-          this.pending.delete(key);
-          throw error;
-        },
-      );
-      this.pending.set(key, request);
-    }
-    return request;
+    return this.pending.share(key, async () => {
+      const value = await this.loadValue(key);
+      this.loaded.set(key, value);
+      return value;
+    });
   }
 }
