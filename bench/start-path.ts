@@ -169,9 +169,15 @@ async function main(): Promise<void> {
       await page.addInitScript(WATCH_INTERACTIVE);
       await browser.startTracing(page, { categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'blink.user_timing', '__metadata', ...(process.env.BENCH_TASKS ? ['v8', 'blink', 'loading', 'toplevel'] : [])] });
       await page.goto(url);
-      const interactive = (await (
-        await page.waitForFunction(() => (window as unknown as { __interactive?: number }).__interactive, undefined, { timeout: 60_000, polling: 100 })
-      ).jsonValue()) as number;
+      // Asked through the protocol, not the test library's waiting helpers: those put a script of
+      // their own into the page, whose evaluation would count as one of the page's tasks.
+      const { result } = await cdp.send('Runtime.evaluate', {
+        expression: `new Promise((done) => { const look = () => (window.__interactive ? done(window.__interactive) : setTimeout(look, 100)); look(); })`,
+        awaitPromise: true,
+        returnByValue: true,
+        timeout: 60_000,
+      });
+      const interactive = result.value as number;
       const bytesSoFar = [...fetched].reduce((sum, [id, size]) => (urls.get(id)?.includes('/data/') ? sum : sum + size), 0);
       const dataSoFar = [...fetched].reduce((sum, [id, size]) => (urls.get(id)?.includes('/data/') ? sum + size : sum), 0);
       const filesSoFar = fetched.size;

@@ -30,6 +30,9 @@ useComponents(ionButton, ionButtons, ionContent, ionFab, ionFabButton, ionHeader
 
 addIcons({ menu, notifications, 'notifications-off': notificationsOff });
 
+/** The stage at which the tab bar screen is drawn whole. */
+const LAST_STAGE = 4;
+
 /** The bell's icon and colour: the crossed-out bell while the inbox request is out (or failed). */
 export function bellLook({ icon, colour }: BellState): { icon: string; color: string } {
   return { icon: icon === 'crossed' ? 'notifications-off' : 'notifications', color: colour === 'default' ? '' : colour };
@@ -39,24 +42,29 @@ export function bellLook({ icon, colour }: BellState): { icon: string; color: st
 export class TabBar extends Screen {
   private readonly bellLook = new ObserveController(this, bell);
 
-  /** The first drawing in a task of its own, so that the start is made of short tasks. */
-  /** The bell floats over the home screen: it comes in the frame after the rest. */
-  private bellDrawn = false;
+  /**
+   * How much is drawn: the toolbar, then the home tab's content, then the tab bar, then the bell,
+   * each in a frame of its own (under the start's wait modal), so that no step holds the page's
+   * thread for long.
+   */
+  private stage = 1;
 
+  /** The first drawing in a task of its own, so that the start is made of short tasks. */
   protected override async scheduleUpdate(): Promise<void> {
     if (!this.hasUpdated) await afterNextFrame();
     super.scheduleUpdate();
   }
 
-  protected override firstUpdated(): void {
+  protected override updated(): void {
+    if (this.stage >= LAST_STAGE) return;
     void afterNextFrame().then(() => {
-      this.bellDrawn = true;
+      this.stage = Math.min(LAST_STAGE, this.stage + 1);
       this.requestUpdate();
     });
   }
 
   override render() {
-    const hasInbox = this.bellDrawn && hasScreen('notificacoes');
+    const hasInbox = this.stage >= 4 && hasScreen('notificacoes');
     return html`
       <ion-tabs>
         <ion-tab tab="home">
@@ -71,17 +79,21 @@ export class TabBar extends Screen {
                 <ion-title>TESSALUZ</ion-title>
               </ion-toolbar>
             </ion-header>
-            <ion-content class="home-content">
-              <lirame-home></lirame-home>
-              ${hasInbox ? this.bell() : ''}
-            </ion-content>
+            ${this.stage >= 2
+              ? html`<ion-content class="home-content">
+                  <lirame-home></lirame-home>
+                  ${hasInbox ? this.bell() : ''}
+                </ion-content>`
+              : ''}
           </div>
         </ion-tab>
-        <ion-tab-bar slot="bottom" selected-tab="home">
-          <ion-tab-button tab="home">
-            <ion-label>${config.versao}</ion-label>
-          </ion-tab-button>
-        </ion-tab-bar>
+        ${this.stage >= 3
+          ? html`<ion-tab-bar slot="bottom" selected-tab="home">
+              <ion-tab-button tab="home">
+                <ion-label>${config.versao}</ion-label>
+              </ion-tab-button>
+            </ion-tab-bar>`
+          : ''}
       </ion-tabs>
     `;
   }
