@@ -1,5 +1,5 @@
 // The start path of a production build, run by hand:
-//   npx tsx bench/start-path.ts [dist dir, default dist] [runs, default 7]
+//   npx tsx bench/start-path.ts [dist dir, default dist] [runs, default 7; 0: the files only]
 // 1. The chunks the page loads before any code of its own has run (the entry, its static
 //    imports, the stylesheets), with their gzipped sizes; above 60 KB gzipped is marked.
 // 2. Starts in Chromium at 4x CPU throttling, 360x740, a fresh profile per run, files served
@@ -16,7 +16,8 @@ import { chromium } from 'playwright-core';
 import { projectRoot } from '../scripts/content-paths';
 
 const dist = resolve(projectRoot, process.argv[2] || 'dist');
-const RUNS = Number(process.argv[3]) || 7;
+/** Starts to measure; 0 lists the start's files only. */
+const RUNS = process.argv[3] === undefined ? 7 : Number(process.argv[3]);
 const CHUNK_LIMIT_KB = 60;
 const TASK_LIMIT_MS = 50;
 const BYTES_TARGET_KB = 250;
@@ -145,6 +146,7 @@ async function main(): Promise<void> {
     console.log(`  ${kb(size).padStart(7)} KB gz  ${kb(raw).padStart(7)} KB  ${file}${size > CHUNK_LIMIT_KB * 1024 ? `  OVER ${CHUNK_LIMIT_KB} KB` : ''}`);
   }
   console.log(`  ${kb(total).padStart(7)} KB gz  in all, before the code runs\n`);
+  if (!(RUNS > 0)) return;
 
   const server = await serve();
   const url = `http://127.0.0.1:${(server.address() as AddressInfo).port}/`;
