@@ -18,12 +18,13 @@ const ENDPOINT = 'https://push.example/send/e2e-1';
 const MARKUP = '<img src=x onerror=alert(1)>';
 const LONG = 'Culto de oração nesta quarta-feira às 19h30 no templo';
 
-type TestWindow = Window & { __wakeRequests: string[]; __releasePush(): void; __pushKeyBytes: number };
+type TestWindow = Window & { __wakeRequests: string[]; __releasePush(): void; __pushKeyBytes: number; __workerMessagesStarted: boolean };
 
 /**
  * In the page, before its scripts: notifications allowed; a push service whose first
  * subscription waits until the test releases it (later loads find it made); a wake lock that
- * records each request and is let go while the page is hidden.
+ * records each request and is let go while the page is hidden; a mark once the page listens to
+ * its service worker's messages.
  */
 async function fakeDevice(context: BrowserContext) {
   await context.addInitScript((endpoint: string) => {
@@ -53,6 +54,12 @@ async function fakeDevice(context: BrowserContext) {
         },
       }),
     });
+
+    const startMessages = ServiceWorkerContainer.prototype.startMessages;
+    ServiceWorkerContainer.prototype.startMessages = function () {
+      w.__workerMessagesStarted = true;
+      startMessages.call(this);
+    };
 
     if (typeof Notification === 'undefined' || typeof PushManager === 'undefined') return;
     Object.defineProperty(Notification, 'permission', { configurable: true, get: () => 'granted' });
@@ -237,7 +244,8 @@ describe('identities and the notice inbox', () => {
       dialogs.push(dialog.message());
       void dialog.dismiss();
     });
-    // What the app's worker posts when the user taps a notification.
+    // What the app's worker posts when the user taps a notification, once the page listens.
+    await page.waitForFunction(() => (window as unknown as TestWindow).__workerMessagesStarted);
     await page.evaluate(() =>
       navigator.serviceWorker.dispatchEvent(
         new MessageEvent('message', {
