@@ -115,6 +115,17 @@ export class PageTargets {
     await this.cdp.send('Target.setAutoAttach', { autoAttach: true, waitForDebuggerOnStart: true, flatten: true }, sessionId);
   }
 
+  /** Evaluates in the page over this connection: one small message, where the test library would inject its own script first. */
+  async evaluate<T>(expression: string): Promise<T> {
+    const { result, exceptionDetails } = await this.cdp.send<{ result: { value?: T }; exceptionDetails?: { text: string } }>(
+      'Runtime.evaluate',
+      { expression, awaitPromise: true, returnByValue: true },
+      this.pageSession,
+    );
+    if (exceptionDetails) throw new Error(`in the page: ${exceptionDetails.text}`);
+    return result.value as T;
+  }
+
   private async attached(params: Params): Promise<void> {
     const sessionId = String(params.sessionId);
     const info = params.targetInfo as TargetInfo;

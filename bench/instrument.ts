@@ -97,6 +97,16 @@ export const PAGE_SCRIPT = `(() => {
     };
     requestAnimationFrame(frame);
   };
+  /** Resolves to shown[name] once it is set (a light poll, for waits during the start). */
+  b.shownAt = (name, timeout = 60000) => new Promise((resolve, reject) => {
+    const until = performance.now() + timeout;
+    const poll = () => {
+      if (b.shown[name] !== undefined) resolve(b.shown[name]);
+      else if (performance.now() > until) reject(new Error(name + ' not shown in time'));
+      else setTimeout(poll, 50);
+    };
+    poll();
+  });
   // A check on the trace: the long tasks the page itself saw, from its start.
   b.longtasks = [];
   new PerformanceObserver((list) => {

@@ -154,7 +154,8 @@ async function inFreshBrowser(
     const origin = (await page.evaluate(() => performance.getEntriesByName('bench:origin')[0]?.startTime)) ?? 0;
     session.tasks = await endTrace(cdp, 'bench:origin', origin);
     const { figures, windows } = session;
-    const { main, workers } = session.tasks;
+    const { main, workers, devtools } = session.tasks;
+    figures.longDevtools = longest(devtools, ...(windows.session ?? [0, Infinity]));
     if (windows.start) figures.longStart = longest(main, ...windows.start);
     if (windows.psalm) figures.longPsalm = longest(main, ...windows.psalm);
     if (windows.search) figures.longSearch = longest(main, ...windows.search);
@@ -191,13 +192,14 @@ async function openPsalm119(page: Page): Promise<[number, number]> {
 /** The start, a search, Psalm 119 and the heap after them. */
 function mainRun(server: BenchServer, kind: Kind): Promise<Session> {
   return inFreshBrowser(server, kind, async (page, targets, { figures, notes, windows }, step) => {
-    const timeOrigin = await page.evaluate(() => performance.timeOrigin);
+    // Until the start is over, the page is asked only through the plain connection (see PageTargets.evaluate).
+    const timeOrigin = await targets.evaluate<number>('performance.timeOrigin');
     const toPage = (epoch: number) => epoch - timeOrigin;
 
     await step('start', async () => {
-      const home = await shown(page, 'home');
+      const home = await targets.evaluate<number>("__bench.shownAt('home')");
       figures.interactive = home;
-      figures.verseCard = await shown(page, 'verseCard');
+      figures.verseCard = await targets.evaluate<number>("__bench.shownAt('verseCard')");
       const before = server.log.filter((e) => toPage(e.start) <= home);
       figures.bytesBeforeInteractive = before.reduce((n, e) => n + e.bytes, 0) / 1024;
       notes.bytes = [...before]
@@ -271,9 +273,9 @@ function mainRun(server: BenchServer, kind: Kind): Promise<Session> {
  * then another one, with a tap where the back button is as soon as its data is on the way.
  */
 function slowRun(server: BenchServer): Promise<Session> {
-  return inFreshBrowser(server, 'app', async (page, _targets, { figures, notes }, step) => {
-    await step('neverOpened', async () => {
-      await shown(page, 'home');
+  return inFreshBrowser(server, 'app', async (page, targets, { figures, notes }, step) => {
+    await step('slowLink', async () => {
+      await targets.evaluate<number>("__bench.shownAt('home')");
       server.link = SLOW_LINK;
       await tap(page, 'Ler a Bíblia');
       await openPsalm119(page);
@@ -353,6 +355,7 @@ const ROWS: Row[] = [
   { label: `longest main-thread task, searching "${SEARCH_TERM}"`, key: 'longSearch', unit: 'ms', target: { value: 50, text: '<= 50 ms' } },
   { label: 'longest main-thread task, whole session', key: 'longSession', unit: 'ms' },
   { label: '  the same, as the page saw it (longtask entries)', key: 'longSessionPage', unit: 'ms' },
+  { label: "  the bench's own DevTools work, left out above", key: 'longDevtools', unit: 'ms' },
   { label: 'longest worker task, whole session (NOT CPU-throttled)', key: 'longWorker', unit: 'ms' },
   { label: 'worker busy time, whole session (NOT CPU-throttled)', key: 'workerBusy', unit: 'ms' },
   { label: 'tap -> first verses of Psalm 119 on screen', key: 'psalm', unit: 'ms', target: { value: 80, text: '<= 80 ms' } },
@@ -447,8 +450,9 @@ How the figures are taken:
   asks for the card's verse only when its 2 s timer fires; the time from navigation is shown under it.
 - Longest tasks: top-level tasks (and microtask checkpoints outside tasks) of the page's renderer main thread in a
   trace of the whole session, start included, up to the heap measurement (its forced collections are the bench's);
-  each window runs from the tap or Enter to 500 ms after the frame on screen. The trace also holds the navigation's
-  first task and DevTools' own work, which the page's longtask entries (shown under it) do not.
+  each window runs from the tap or Enter to 500 ms after the frame on screen. Tasks that handled a DevTools message
+  (the bench's evaluations, the test library's injected script) are left out and shown apart. The trace also holds
+  the navigation's first task, which the page's own longtask entries (shown under it) do not.
 - Chromium's CPU throttling slows the page's main thread only: worker tasks run at full speed here, so worker
   figures are not throttled and would be about ${THROTTLE}x longer on the phone the throttling stands for.
 - Heap: used JS heap after a forced collection, summed over the page, each dedicated worker (attached through

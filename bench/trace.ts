@@ -10,7 +10,7 @@ interface TraceEvent {
   dur?: number;
   pid: number;
   tid: number;
-  args?: { name?: string };
+  args?: { name?: string; src_file?: string; chrome_mojo_event_info?: { mojo_interface_tag?: string } };
 }
 
 export interface Task {
@@ -23,6 +23,8 @@ export interface Task {
 export interface SessionTasks {
   main: Task[];
   workers: Task[];
+  /** Main-thread tasks that served DevTools (the bench's own evaluations, injected scripts, forced collections). */
+  devtools: Task[];
 }
 
 const CATEGORIES = ['toplevel', 'blink.user_timing', '__metadata'];
@@ -72,11 +74,16 @@ export async function endTrace(cdp: Cdp, originMark: string, originAt: number): 
   const toPage = (ts: number) => (ts - mark.ts) / 1000 + originAt;
   const threadNames = new Map<string, string>();
   for (const e of events) if (e.ph === 'M' && e.name === 'thread_name') threadNames.set(`${e.pid}:${e.tid}`, e.args?.name ?? '');
-  const result: SessionTasks = { main: [], workers: [] };
+  const result: SessionTasks = { main: [], workers: [], devtools: [] };
+  const onMain = (e: TraceEvent) => e.ph === 'X' && e.pid === mark.pid && e.tid === mark.tid;
+  // A DevTools message handled on the main thread: the task around it is the bench's, not the page's.
+  const devtoolsAt = events
+    .filter((e) => onMain(e) && (e.args?.chrome_mojo_event_info?.mojo_interface_tag?.includes('DevTools') || e.args?.src_file?.includes('/inspector/')))
+    .map((e) => e.ts);
   for (const e of events) {
     if (e.ph !== 'X' || e.pid !== mark.pid || !TOP_LEVEL.has(e.name)) continue;
     const task = { start: toPage(e.ts), duration: (e.dur ?? 0) / 1000, thread: e.tid };
-    if (e.tid === mark.tid) result.main.push(task);
+    if (e.tid === mark.tid) (devtoolsAt.some((ts) => ts >= e.ts && ts <= e.ts + (e.dur ?? 0)) ? result.devtools : result.main).push(task);
     else if (/Worker/.test(threadNames.get(`${e.pid}:${e.tid}`) ?? '')) result.workers.push(task);
   }
   return result;
