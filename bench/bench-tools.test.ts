@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import { gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startServer, type BenchServer } from './server';
-import { busy, longest, type Task } from './trace';
+import { busy, longest, readTasks, type Task, type TraceEvent } from './trace';
 
 /** A raw GET (no automatic decompression), so the test sees what went over the wire. */
 function get(url: string): Promise<{ status: number; headers: Record<string, string | string[] | undefined>; body: Buffer }> {
@@ -109,5 +109,30 @@ describe('trace reading', () => {
     ['a window with none', 500, 600, 0],
   ] as const)('longest task overlapping %s', (_, from, to, expected) => {
     expect(longest([task(0, 80), task(100, 10), task(190, 20), task(290, 5)], from, to)).toBe(expected);
+  });
+
+  it('sorts a trace into the page tasks, the worker tasks and the ones that served DevTools', () => {
+    const at = (ms: number) => 1_000_000 + ms * 1000;
+    const x = (name: string, ms: number, dur: number, tid = 1, pid = 7, args?: TraceEvent['args']): TraceEvent => ({ name, ph: 'X', ts: at(ms), dur: dur * 1000, pid, tid, args });
+    const events: TraceEvent[] = [
+      { name: 'thread_name', ph: 'M', ts: 0, pid: 7, tid: 1, args: { name: 'CrRendererMain' } },
+      { name: 'thread_name', ph: 'M', ts: 0, pid: 7, tid: 2, args: { name: 'DedicatedWorker thread' } },
+      { name: 'thread_name', ph: 'M', ts: 0, pid: 7, tid: 3, args: { name: 'Compositor' } },
+      { name: 'bench:origin', cat: 'blink.user_timing', ph: 'R', ts: at(0), pid: 7, tid: 1 },
+      x('ThreadControllerImpl::RunTask', 10, 60),
+      x('BlinkScheduler_PerformMicrotaskCheckpoint', 100, 70),
+      x('ThreadControllerImpl::RunTask', 200, 90),
+      x('Receive mojo message', 201, 88, 1, 7, { chrome_mojo_event_info: { mojo_interface_tag: 'blink.mojom.DevToolsSession' } }),
+      x('ThreadControllerImpl::RunTask', 300, 40, 1, 7, { src_file: 'v8/src/inspector/v8-heap-profiler-agent-impl.cc' }),
+      x('ThreadControllerImpl::RunTask', 20, 30, 2),
+      x('ThreadControllerImpl::RunTask', 20, 99, 3),
+      x('ThreadControllerImpl::RunTask', 20, 500, 1, 8),
+      x('Layout', 400, 80),
+    ];
+    const tasks = readTasks(events, 'bench:origin', 5);
+    const shape = (list: Task[]) => list.map((t) => [t.start, t.duration]);
+    expect(shape(tasks.main)).toEqual([[15, 60], [105, 70]]);
+    expect(shape(tasks.devtools)).toEqual([[205, 90], [305, 40]]);
+    expect(shape(tasks.workers)).toEqual([[25, 30]]);
   });
 });

@@ -2,7 +2,7 @@
 // tasks of the page's main thread and of its workers.
 import type { Cdp } from './cdp';
 
-interface TraceEvent {
+export interface TraceEvent {
   name: string;
   cat?: string;
   ph: string;
@@ -68,7 +68,11 @@ export async function endTrace(cdp: Cdp, originMark: string, originAt: number): 
   await cdp.send('Tracing.end');
   const text = await readStream(cdp, await done);
   const parsed = JSON.parse(text) as { traceEvents: TraceEvent[] } | TraceEvent[];
-  const events = Array.isArray(parsed) ? parsed : parsed.traceEvents;
+  return readTasks(Array.isArray(parsed) ? parsed : parsed.traceEvents, originMark, originAt);
+}
+
+/** The tasks of a trace's events, as endTrace describes them. */
+export function readTasks(events: TraceEvent[], originMark: string, originAt: number): SessionTasks {
   const mark = events.find((e) => e.name === originMark && e.cat?.includes('blink.user_timing'));
   if (!mark) throw new Error(`the trace holds no ${originMark} mark`);
   const toPage = (ts: number) => (ts - mark.ts) / 1000 + originAt;
