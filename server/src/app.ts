@@ -69,10 +69,19 @@ function errorBody(status: number, error: FastifyError | Error) {
   return { error: 'internal', message: 'The service could not answer.' };
 }
 
+/**
+ * What the request log says of a request: its path without the query, which carries the app's
+ * ids and profile fields and, on the sign-in callback, the provider's one-time code and state.
+ */
+export function loggedRequest(request: { method: string; url: string; ip: string }) {
+  const query = request.url.indexOf('?');
+  return { method: request.method, path: query < 0 ? request.url : request.url.slice(0, query), remoteAddress: request.ip };
+}
+
 export async function buildServer(config: ServerConfig, service: ServiceDb): Promise<FastifyInstance> {
   const { db } = service;
   const app = Fastify({
-    logger: config.logLevel === 'silent' ? false : { level: config.logLevel },
+    logger: config.logLevel === 'silent' ? false : { level: config.logLevel, serializers: { req: loggedRequest } },
     bodyLimit: config.bodyLimit,
     trustProxy: config.trustProxy,
   });

@@ -1,6 +1,7 @@
 // What every route does with requests the app would never send: a 400 with a JSON error, never
 // a crash; and the limits on size, origin and rate.
 import { describe, expect, it } from 'vitest';
+import { loggedRequest } from '../src/app.js';
 import { PATHS, get, post, registration, useService } from './support.js';
 
 const service = useService();
@@ -147,5 +148,16 @@ describe('a database that fails', () => {
     isJsonError(await get(app, PATHS.buscaTopicos, { userId: '' }), 500);
     expect((await get(app, PATHS.buscaTopicos, { userId: '' })).json()).toEqual({ error: 'internal', message: expect.any(String) });
     isJsonError(await get(app, '/nothing'), 404);
+  });
+});
+
+describe('the request log', () => {
+  it.each([
+    ['/auth/callback?code=one-time&state=s3cret&iss=x', '/auth/callback'],
+    ['/webservice/app/ajax/ajaxLogin.php?uid=u&email=a%40b.c', '/webservice/app/ajax/ajaxLogin.php'],
+    ['/api/v1/topicos', '/api/v1/topicos'],
+  ])('keeps %s as the path %s, no query value', (url, path) => {
+    const logged = loggedRequest({ method: 'GET', url, ip: '203.0.113.9' });
+    expect(logged).toEqual({ method: 'GET', path, remoteAddress: '203.0.113.9' });
   });
 });
