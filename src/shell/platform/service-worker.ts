@@ -19,6 +19,7 @@ import manifest from '../../generated/data-manifest.json';
 import { BIBLE_CACHE, BIBLE_PATH } from './offline-cache';
 import { reloadApp } from './reload';
 import { START_TIMER_MS } from '../lifecycle';
+import { afterStart } from '../start';
 import { waitShown } from '../wait-modal';
 
 declare const __LIRAME_BUILD__: string | undefined;
@@ -166,15 +167,20 @@ export function registerServiceWorker(): void {
     firstControl: keepVersionsReadWithoutWorker,
     log: console,
   });
-  // Registers once the page has loaded, so the shell's own files come first.
-  workbox
-    .register()
-    .then((registration) => {
-      // A worker left waiting by an earlier visit: ask it to take over now, at the start, rather
-      // than depend on when the library reports it.
-      if (registration?.waiting && navigator.serviceWorker.controller) askAtStart();
-    })
-    .catch((error: unknown) => console.warn('service worker: registration failed', error));
+  const register = () =>
+    workbox
+      .register()
+      .then((registration) => {
+        // A worker left waiting by an earlier visit: ask it to take over now, at the start, rather
+        // than depend on when the library reports it.
+        if (registration?.waiting && navigator.serviceWorker.controller) askAtStart();
+      })
+      .catch((error: unknown) => console.warn('service worker: registration failed', error));
+  // A returning visit registers once the page has loaded, so that a build left waiting by an
+  // earlier visit takes over at this start. A first visit registers once the start is over: the
+  // worker's precache (every screen's code, the hymnals) would compete with the start's own files.
+  if (navigator.serviceWorker.controller) void register();
+  else afterStart(() => void register());
   if (navigator.serviceWorker.controller) {
     dropStaleVersions().catch((error: unknown) => console.warn('service worker: could not tidy the cache', error));
   }
