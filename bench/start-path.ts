@@ -8,12 +8,11 @@
 //    from navigation until the home screen is interactive (the wait modal gone), medians and
 //    min-max. Dedicated workers' tasks are not counted (and Chromium does not throttle them).
 import { existsSync, readFileSync, statSync } from 'node:fs';
-import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
-import { extname, join, normalize, resolve, sep } from 'node:path';
+import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium } from 'playwright-core';
 import { projectRoot } from '../scripts/content-paths';
+import { startServer } from './server';
 
 const dist = resolve(projectRoot, process.argv[2] || 'dist');
 /** Starts to measure; 0 lists the start's files only. */
@@ -22,51 +21,9 @@ const CHUNK_LIMIT_KB = 60;
 const TASK_LIMIT_MS = 50;
 const BYTES_TARGET_KB = 250;
 
-const TYPES: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.json': 'application/json; charset=utf-8',
-  '.svg': 'image/svg+xml',
-  '.png': 'image/png',
-  '.ico': 'image/x-icon',
-  '.webmanifest': 'application/manifest+json',
-};
-const COMPRESSED = new Set(['.html', '.js', '.css', '.json', '.svg', '.webmanifest']);
-
-const gzipped = new Map<string, Buffer>();
-function gz(file: string): Buffer {
-  let body = gzipped.get(file);
-  if (!body) gzipped.set(file, (body = gzipSync(readFileSync(file), { level: 9 })));
-  return body;
-}
+/** A file's size gzipped, as the bench's server sends it. */
+const gzSize = (file: string) => gzipSync(readFileSync(file), { level: 6 }).length;
 const kb = (bytes: number) => (bytes / 1024).toFixed(1);
-
-/** The build's files, gzipped as a web server would send them; the content service is absent. */
-function serve(): Promise<Server> {
-  const server = createServer((request, response) => {
-    const path = decodeURIComponent(new URL(request.url ?? '/', 'http://x').pathname);
-    if (path.startsWith('/service/')) {
-      response.writeHead(503).end();
-      return;
-    }
-    let file = normalize(join(dist, path));
-    if (!file.startsWith(dist + sep) && file !== dist) {
-      response.writeHead(403).end();
-      return;
-    }
-    if (!existsSync(file) || statSync(file).isDirectory()) file = join(dist, 'index.html');
-    const ext = extname(file);
-    const headers: Record<string, string> = { 'content-type': TYPES[ext] ?? 'application/octet-stream', 'cache-control': 'no-cache' };
-    if (COMPRESSED.has(ext)) {
-      headers['content-encoding'] = 'gzip';
-      response.writeHead(200, headers).end(gz(file));
-    } else {
-      response.writeHead(200, headers).end(readFileSync(file));
-    }
-  });
-  return new Promise((done) => server.listen(0, '127.0.0.1', () => done(server)));
-}
 
 /** The entry chunk, its static imports (followed through), and the page's stylesheets. */
 function staticStartPath(): string[] {
@@ -141,15 +98,16 @@ async function main(): Promise<void> {
   let total = 0;
   for (const file of staticStartPath()) {
     const raw = statSync(join(dist, file)).size;
-    const size = gz(join(dist, file)).length;
+    const size = gzSize(join(dist, file));
     total += size;
     console.log(`  ${kb(size).padStart(7)} KB gz  ${kb(raw).padStart(7)} KB  ${file}${size > CHUNK_LIMIT_KB * 1024 ? `  OVER ${CHUNK_LIMIT_KB} KB` : ''}`);
   }
   console.log(`  ${kb(total).padStart(7)} KB gz  in all, before the code runs\n`);
   if (!(RUNS > 0)) return;
 
-  const server = await serve();
-  const url = `http://127.0.0.1:${(server.address() as AddressInfo).port}/`;
+  // The build's files, gzipped as a host would send them; the content service is absent.
+  const server = await startServer([{ dir: dist }]);
+  const url = `${server.url}/`;
   const browser = await chromium.launch({
     executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
     args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--no-first-run'],
@@ -196,7 +154,7 @@ async function main(): Promise<void> {
     }
   } finally {
     await browser.close();
-    server.close();
+    await server.close();
   }
   console.log(`${RUNS} starts at 4x CPU throttling, 360x740, cold profile, gzip; median (min–max)`);
   console.log(`  home interactive (wait modal gone)     ${spread(figures.interactive)} ms`);
