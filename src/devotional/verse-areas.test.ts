@@ -5,7 +5,9 @@ import { books } from '../scripture/books';
 import { Library, verseLibrary } from '../scripture/verse-library';
 import { state } from '../shell/state';
 import { showWait, waitShown, WAIT_MODAL } from '../shell/wait-modal';
-import { buscaVersiculoDia, setVerseArea } from './verse-areas';
+import { store } from '../shell/platform/local-store';
+import { MemoryBackend, Store } from '../shell/store';
+import { buscaVersiculoDia, carregaPalavraDia, preloadVerseCard, setVerseArea, VERSE_CARD } from './verse-areas';
 import './versiculo-dia.element';
 
 const loaded = { ids: [] as unknown[] };
@@ -52,6 +54,25 @@ describe('the home verse card', () => {
     await buscaVersiculoDia({ abbrev: 'fp', capitulo: 4, versiculo: 13 }, 'versiculo_inicio');
     await card.updateComplete;
     expect([card.querySelectorAll('.reserva').length, entries(card)]).toEqual([1, [['Tudo posso naquele que me fortalece.', 'FP 4:13']]]);
+  });
+});
+
+describe('the verse card at the start timer', () => {
+  it.each([
+    ['offline', { online: 'NAO' }, 'nvi rm', 'RM 8:28'],
+    ["online with today's verse stored", { online: 'SIM', data_livro_dia: '2026-12-24', livro_capitulo_versiculo: JSON.stringify([{ abbrev: 'fp', capitulo: 4, versiculo: 13 }]) }, 'nvi fp', 'FP 4:13'],
+  ])('%s: its book comes ahead, so filling it fetches nothing more', async (_, initial, book, reference) => {
+    store.set(new Store(new MemoryBackend(initial)));
+    try {
+      await preloadVerseCard();
+      expect(loaded.ids).toEqual([book]);
+      const card = await area(VERSE_CARD);
+      await carregaPalavraDia();
+      await vi.waitFor(() => expect(entries(card)[0]?.[1]).toBe(reference));
+      expect(loaded.ids).toEqual([book]);
+    } finally {
+      store.set(undefined);
+    }
   });
 });
 

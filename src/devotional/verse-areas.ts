@@ -8,7 +8,7 @@ import { date } from '../shell/dates';
 import { Observable } from '../shell/observable';
 import { store } from '../shell/platform/local-store';
 import { hideWaitLater } from '../shell/wait-modal';
-import { chooseVerseOfDay, isVerseOfDayRecord, verseOfDayView, versiculosDoDia, type VerseOfDayRecord } from './verse-of-day';
+import { chooseVerseOfDay, isVerseOfDayRecord, recordAhead, verseOfDayView, versiculosDoDia, type VerseOfDayRecord } from './verse-of-day';
 
 /** The entry of each area, by the area's id; the area elements follow it. */
 export const verseAreas = new Observable<ReadonlyMap<string, VerseEntryView>>(new Map());
@@ -39,6 +39,18 @@ export async function buscaVersiculoDia(record: VerseOfDayRecord, containerId: s
 
 /** The home screen's verse card. */
 export const VERSE_CARD = 'versiculo_inicio';
+
+/**
+ * Before the start timer: the book of the verse the card will most likely show, in the default
+ * version, so that when the timer fires the card fills without waiting for a file.
+ */
+export function preloadVerseCard(): Promise<void> {
+  const record = recordAhead(store(), versiculosDoDia);
+  return buscaConstLivro(undefined, [record.abbrev.toLowerCase()]).then(
+    () => undefined,
+    (error: unknown) => console.warn('verse of the day: could not load the book ahead', record.abbrev, error),
+  );
+}
 
 /** `carregaPalavraDia`: the day's verse on the home card (called once per start by the start timer). */
 export function carregaPalavraDia(): Promise<void> {

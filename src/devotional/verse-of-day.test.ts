@@ -9,6 +9,7 @@ import { versionFromDisk } from '../../test-support/versions';
 import {
   BUILT_IN_VERSES,
   chooseVerseOfDay,
+  recordAhead,
   RunningVerses,
   verseOfDayView,
   type VerseOfDayRecord,
@@ -76,8 +77,11 @@ describe('verse of the day at start', () => {
     const initial: Record<string, string> = dated ? { ...storedBefore } : {};
     if (online !== undefined) initial.online = online;
     const t = setUp(initial, ANSWERS[kind]!);
+    const ahead = recordAhead(t.store, t.verses);
     await t.run();
     expect(t.shown).toEqual(card ? [card] : []);
+    // The book fetched ahead is the card's whenever no answer gives another verse.
+    if (!requests || kind === 'failure') expect(ahead).toEqual(card);
     expect(t.fetchVerses).toHaveBeenCalledTimes(requests ? 1 : 0);
     const { online: _flag, ...verseKeys } = Object.fromEntries(t.backend.data);
     expect(verseKeys).toEqual(keysAfter);

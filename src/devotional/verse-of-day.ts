@@ -198,6 +198,17 @@ export async function chooseVerseOfDay(deps: ChoiceDeps): Promise<void> {
 }
 
 /**
+ * The record the card will show when the start timer fires, as far as it can be told ahead: the
+ * one `chooseVerseOfDay` shows without a request or when its request fails (today's stored first
+ * online, else the running list's first). Its book is fetched before the timer fires, so that
+ * the card fills at once then.
+ */
+export function recordAhead(store: Store, verses: RunningVerses): VerseOfDayRecord {
+  if (store.get('online') === 'SIM' && store.has('data_livro_dia')) return storedFirst(store) ?? verses.first;
+  return verses.first;
+}
+
+/**
  * The verse a record names in a table: abbreviation lower-cased, chapter compared as text
  * ("08" finds nothing), verse by whole value; when several match, the last one.
  */
