@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { afterAll, describe, expect, it, vi } from 'vitest';
 import { versionData, versionFromDisk } from '../../test-support/versions';
+import { holdForBookLoad, noBookLoad } from '../shell/platform/book-loads';
 import { BudgetedWorker } from '../shell/platform/budgeted-worker';
 import { MemoryBackend, Store } from '../shell/store';
 import type { VersionData, VersionId } from './verse-table';
@@ -205,10 +206,32 @@ function heldSearch(holdLoads: boolean, load?: (version: VersionId) => Promise<V
     books: async (version) => versionFromDisk(version),
     base: 'file:///',
     wait: { show: () => waits.push('show'), hide: () => waits.push('hide') },
+    noBookLoad,
     log: { warn: vi.fn(), error: vi.fn() },
   });
   return { search, workers, worker, store, waits };
 }
+
+describe('the version loaded ahead of the first search', () => {
+  it('waits for a chapter\'s book still loading, then loads once, without the wait modal', async () => {
+    const { search, workers, worker, waits } = heldSearch(false);
+    const release = holdForBookLoad();
+    try {
+      const prepared = search.prepare();
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      const posted = () => workers.made.flatMap((w) => w.jobs.map((job) => job.request.op));
+      expect(posted()).toEqual([]);
+      release();
+      await prepared;
+      expect(posted()).toEqual(['load']);
+      await search.prepare();
+      expect([posted(), waits]).toEqual([['load'], []]);
+    } finally {
+      release();
+      worker.dispose();
+    }
+  });
+});
 
 describe('a version whose files cannot be had', () => {
   it('is reported unavailable, and searched once it can be had', async () => {

@@ -4,6 +4,7 @@
 import { config } from '../shell/config';
 import { Observable } from '../shell/observable';
 import { showToast } from '../shell/overlays';
+import { noBookLoad } from '../shell/platform/book-loads';
 import { BudgetedWorker } from '../shell/platform/budgeted-worker';
 import { store as localStore } from '../shell/platform/local-store';
 import type { Store } from '../shell/store';
@@ -41,6 +42,8 @@ export interface SearchDeps {
   /** Base address against which the worker resolves the data files. */
   base: string;
   wait: { show(): void; hide(): void };
+  /** Resolves once no chapter's book is loading: the corpus loaded ahead waits for that. */
+  noBookLoad?: () => Promise<void>;
   log?: Pick<Console, 'warn' | 'error'>;
 }
 
@@ -55,9 +58,12 @@ export class BibleSearch {
 
   /**
    * Loads the reading version into the worker ahead of the first search, without the wait
-   * modal (the hub calls this when it opens). A search already running is left alone.
+   * modal (the hub calls this when the user opens the search), once no chapter's book is
+   * loading: a whole version must not take the link from a book the user waits for. A search
+   * already running is left alone.
    */
   async prepare(): Promise<void> {
+    await this.deps.noBookLoad?.();
     const version = resolveVersion(this.deps.store.get('versao-biblia'), DEFAULT_VERSION);
     if (this.running > 0 || this.inWorker.has(version)) return;
     await this.loadInWorker(version);
@@ -191,11 +197,12 @@ function bibleSearch(): BibleSearch {
     books: (version, abbrevs) => verseLibrary().load(version, abbrevs),
     base: document.baseURI,
     wait: { show: () => showWait(), hide: () => hideWait() },
+    noBookLoad,
   });
   return shared;
 }
 
-/** Gets the reading version into the search worker before the user searches. */
+/** Gets the reading version into the search worker before the user searches (once the user is about to). */
 export function prepareBibleSearch(): void {
   void bibleSearch()
     .prepare()

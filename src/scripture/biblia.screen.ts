@@ -115,12 +115,6 @@ export class Biblia extends Screen {
     });
   }
 
-  override connectedCallback(): void {
-    super.connectedCallback();
-    // The hub is where searches start: the worker gets its copy of the version meanwhile.
-    prepareBibleSearch();
-  }
-
   override disconnectedCallback(): void {
     super.disconnectedCallback();
     cancelPesquisa();
@@ -136,6 +130,9 @@ export class Biblia extends Screen {
     this.results = undefined;
     cancelPesquisa();
     this.searching = !this.searching;
+    // The user means to search: the worker gets its copy of the version while the term is typed
+    // (not when the hub opens, where most visits go on to a chapter whose book needs the link).
+    if (this.searching) prepareBibleSearch();
     this.requestUpdate();
     await this.updateComplete;
     // The button is a new one in each state (its framework copies the label only once), so the

@@ -6,6 +6,7 @@
 // version picker shows. The queue knows nothing of browsers: the host gives it the cache, the
 // worker, idle time and timers.
 import { Observable } from '../shell/observable';
+import { bookLoading, holdForBookLoad, onBookLoadsEnd, onBookLoadStart } from '../shell/platform/book-loads';
 import type { VersionId } from './verse-table';
 
 export interface VersionProgress {
@@ -47,26 +48,12 @@ export interface DownloadOptions {
 
 const DEFAULTS: DownloadOptions = { batch: 3, retryMs: 15_000, longestRetryMs: 5 * 60_000 };
 
-/** Chapter loads under way: the queue waits for them. Kept apart from any queue, so a reader can hold before one exists. */
-let holds = 0;
-const released = new Set<() => void>();
-const interrupted = new Set<() => void>();
-
 /**
  * A chapter load is under way: no download starts until the returned call (made once the load
- * ends, however it ends). Calling it twice releases once.
+ * ends, however it ends). Calling it twice releases once. The screens' code fetched ahead and the
+ * search corpus wait for the same loads.
  */
-export function holdVersionDownloads(): () => void {
-  holds++;
-  if (holds === 1) for (const interrupt of [...interrupted]) interrupt();
-  let done = false;
-  return () => {
-    if (done) return;
-    done = true;
-    holds--;
-    if (holds === 0) for (const resume of [...released]) resume();
-  };
-}
+export const holdVersionDownloads = holdForBookLoad;
 
 export class VersionDownloads {
   /** Each version's progress, in the order of the files given. */
@@ -89,8 +76,8 @@ export class VersionDownloads {
   ) {
     this.options = { ...DEFAULTS, ...options };
     for (const [id, list] of files) for (const url of list) this.versionOf.set(url, id);
-    released.add(() => this.pump());
-    interrupted.add(() => {
+    onBookLoadsEnd(() => this.pump());
+    onBookLoadStart(() => {
       if (this.fetching) this.host.interrupt?.();
     });
   }
@@ -128,7 +115,7 @@ export class VersionDownloads {
   }
 
   private pump(): void {
-    if (!this.started || this.waitingForIdle || this.fetching || this.retryPending || holds > 0) return;
+    if (!this.started || this.waitingForIdle || this.fetching || this.retryPending || bookLoading()) return;
     if (this.queue.length === 0 || !this.host.allowed()) return;
     this.waitingForIdle = true;
     this.host.idle(() => {
@@ -139,7 +126,7 @@ export class VersionDownloads {
 
   private async step(): Promise<void> {
     // A chapter load may have begun, or the connection gone, while the page was busy.
-    if (this.fetching || holds > 0 || !this.host.allowed()) return;
+    if (this.fetching || bookLoading() || !this.host.allowed()) return;
     const batch = this.queue.slice(0, this.options.batch);
     if (batch.length === 0) return;
     this.fetching = true;
@@ -157,7 +144,7 @@ export class VersionDownloads {
     this.queue = this.queue.filter((url) => !this.have.has(url));
     if (cached.length) this.publish();
     // Cut short by a chapter load: no failure, the same files come again once it ends.
-    if (cached.length < batch.length && holds > 0) return;
+    if (cached.length < batch.length && bookLoading()) return;
     // Anything asked for and not cached counts as failed (a worker that answered with less).
     if (cached.length < batch.length) {
       const failing = new Set(batch.filter((url) => !this.have.has(url)).map((url) => this.versionOf.get(url)));

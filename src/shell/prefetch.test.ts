@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import { holdForBookLoad } from './platform/book-loads';
 import { prefetchWhenIdle, type Prefetch } from './prefetch';
 
 /** Idle slots the test hands out one at a time. */
@@ -63,6 +64,32 @@ describe('prefetch when idle', () => {
     await slots.give();
     if (meanwhile) await slots.give();
     expect(calls).toEqual(['b']);
+    b.finish();
+    await done;
+  });
+
+  it('gives way to book loads: none starts while one is under way, nor in a slot given during one', async () => {
+    const calls: string[] = [];
+    const slots = idleSlots();
+    const [a, b] = [entry('a', calls), entry('b', calls)];
+    let release = holdForBookLoad();
+    const done = prefetchWhenIdle([a, b], slots.idle);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(slots.asked).toBe(0);
+    release();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    // A load begins while the slot is awaited: the slot is not used, another is asked once it ends.
+    release = holdForBookLoad();
+    await slots.give();
+    expect([calls, slots.asked]).toEqual([[], 0]);
+    release();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    await slots.give();
+    expect(calls).toEqual(['a']);
+    a.finish();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    await slots.give();
+    expect(calls).toEqual(['a', 'b']);
     b.finish();
     await done;
   });

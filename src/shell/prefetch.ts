@@ -2,6 +2,7 @@
 // use) load while the page is idle, so that a tap never waits on the network, and offline the
 // service worker has them all.
 import { OVERLAY_COMPONENTS } from './overlays';
+import { bookLoading, noBookLoad } from './platform/book-loads';
 import { whenIdle } from './platform/tasks';
 import { SCREENS, screenTag, type ScreenId } from './screen-table';
 
@@ -11,16 +12,34 @@ export interface Prefetch {
   load(): Promise<unknown>;
 }
 
+/** Book loads the user waits for, which the fetching ahead gives way to. */
+export interface BookLoads {
+  loading(): boolean;
+  /** Resolves once none is under way. */
+  over(): Promise<void>;
+}
+
+const BOOK_LOADS: BookLoads = { loading: bookLoading, over: noBookLoad };
+
 /**
- * Loads the entries one at a time, each in an idle slot of its own and only once the one before
- * has arrived, so that fetching ahead never competes with what the user does; entries already
- * loaded are skipped. A failed load (offline before the worker has the file) is logged and the
- * rest still loads. Resolves once every entry has had its turn.
+ * Loads the entries one at a time, each in an idle slot of its own, only once the one before
+ * has arrived and while no chapter's book is loading, so that fetching ahead never competes with
+ * what the user does; entries already loaded are skipped. A failed load (offline before the
+ * worker has the file) is logged and the rest still loads. Resolves once every entry has had its turn.
  */
-export async function prefetchWhenIdle(entries: readonly Prefetch[], idle: (work: () => void) => void = whenIdle, log: Pick<Console, 'warn'> = console): Promise<void> {
+export async function prefetchWhenIdle(
+  entries: readonly Prefetch[],
+  idle: (work: () => void) => void = whenIdle,
+  log: Pick<Console, 'warn'> = console,
+  books: BookLoads = BOOK_LOADS,
+): Promise<void> {
   for (const entry of entries) {
     if (entry.loaded()) continue;
-    await new Promise<void>((resolve) => idle(resolve));
+    // A book load that began while waiting for the slot: wait for it, and for another slot.
+    do {
+      if (books.loading()) await books.over();
+      await new Promise<void>((resolve) => idle(resolve));
+    } while (books.loading());
     if (entry.loaded()) continue;
     try {
       await entry.load();
