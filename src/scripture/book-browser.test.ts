@@ -4,8 +4,18 @@ import { fn, type Page } from '../shell/navigation';
 import { carregaLivros } from './book-browser';
 import { ConteudoLivro } from './conteudo-livro.screen';
 import { NovoTestamento } from './novo-testamento.screen';
+import { Library, verseLibrary } from './verse-library';
 
 const pushed: Page[] = [];
+/** Book fetches, as "version/book index"; a fetch of Obadiah fails. */
+const fetched: string[] = [];
+verseLibrary.set(
+  new Library(async (version, b) => {
+    fetched.push(`${version}/${b}`);
+    if (b === 30) throw new Error('offline');
+    return [[[1, 'No princípio']]];
+  }),
+);
 vi.spyOn(fn, 'pushPage').mockImplementation(async (page) => void pushed.push(page));
 
 const labels = (root: ParentNode) => [...root.querySelectorAll('button.linha .linha-rotulo')].map((l) => l.textContent!.trim());
@@ -19,6 +29,8 @@ async function open<T extends HTMLElement & { argument: string; updateComplete: 
 
 afterEach(() => {
   pushed.length = 0;
+  fetched.length = 0;
+  localStorage.clear();
   document.body.replaceChildren();
 });
 
@@ -57,5 +69,26 @@ describe('book lists', () => {
     expect(screen.querySelector('ion-title')!.textContent).toBe('Romanos');
     screen.querySelectorAll<HTMLElement>('button.linha')[7]!.click();
     expect(pushed).toEqual([{ id: 'textoLivro', title: 'rm||Romanos||16||8' }]);
+  });
+
+  it.each([
+    ['the reading version', 'arc', 'jo||João||21', ['arc/42']],
+    ['NVI when none is stored', null, 'gn||Gênesis||50', ['nvi/0']],
+    ['nothing for a book no version has', 'arc', 'xx||Nada||3', []],
+  ])('a chapter list fetches its book ahead in %s, once', async (_, stored, argument, expected) => {
+    if (stored) localStorage.setItem('versao-biblia', stored);
+    await open(new ConteudoLivro(), argument);
+    await open(new ConteudoLivro(), argument);
+    await vi.waitFor(() => expect(fetched).toEqual(expected));
+  });
+
+  it('a book that cannot be fetched ahead leaves the list as it is, and is asked for again on the next visit', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const screen = await open(new ConteudoLivro(), 'ob||Obadias||1');
+    await vi.waitFor(() => expect(warn).toHaveBeenCalled());
+    expect(labels(screen)).toEqual(['Capítulo 1']);
+    await open(new ConteudoLivro(), 'ob||Obadias||1');
+    await vi.waitFor(() => expect(fetched).toEqual(['nvi/30', 'nvi/30']));
+    warn.mockRestore();
   });
 });
