@@ -1,5 +1,5 @@
 // Navigation and dialogs: the stack of screens, the side menu, outside links, the wait modal.
-import { menuController } from '@ionic/core/components';
+import { getMode, mdTransitionAnimation, menuController } from '@ionic/core/components';
 import { hideDialog, showDialog } from './dialogs';
 import { bridge } from './platform/bridge';
 import { HistorySync } from './history-sync';
@@ -189,7 +189,10 @@ export const fn = {
       await closeMenu();
       screens += 1;
       historySync?.sync();
-      await tracked(stack.push(tag, { argument: page.title }, animation === undefined ? undefined : { animated: animation }));
+      // The transition's code given at once: otherwise the stack imports it on every push, and
+      // that import's answer waits behind the new screen's first steps, a frame or more.
+      const builder = getMode() === 'md' ? { animationBuilder: mdTransitionAnimation } : {};
+      await tracked(stack.push(tag, { argument: page.title }, animation === undefined ? builder : { animated: animation, ...builder }));
     } catch (error) {
       console.error('navigation: push failed', page.id, error);
     } finally {
