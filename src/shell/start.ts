@@ -95,10 +95,16 @@ export function start({ store, bridge }: StartOptions): void {
   bridge.onConnectivity(() => onOnline(store), () => onOffline(store));
   // The first device-ready step: the phone must not sleep while the user reads or auto-scrolls.
   addDeviceReadyStep(READY_ORDER.keepAwake, 'keep awake', () => bridge.keepAwake());
-  setTimeout(() => {
-    performance.mark('lirame:start-timer'); // for the start-up benchmark (bench/)
-    // initialize: the device-ready work can only follow the start timer.
-    bridge.onDeviceReady(() => void receivedEvent());
-    runStartTimerSteps();
-  }, START_TIMER_MS);
+  // The timer counts from the page's start (navigation), as the service worker's start window
+  // does, not from when this code got to run: a slow phone takes a few hundred milliseconds to
+  // fetch and evaluate the page's files.
+  setTimeout(
+    () => {
+      performance.mark('lirame:start-timer'); // for the start-up benchmark (bench/)
+      // initialize: the device-ready work can only follow the start timer.
+      bridge.onDeviceReady(() => void receivedEvent());
+      runStartTimerSteps();
+    },
+    Math.max(0, START_TIMER_MS - performance.now()),
+  );
 }
