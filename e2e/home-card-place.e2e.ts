@@ -30,11 +30,23 @@ describe('the home verse card', () => {
     { width: 360, large: false, offline: false },
     { width: 320, large: true, offline: true },
   ])('fills without moving the cards below ($width px, large text $large, offline $offline)', async ({ width, large, offline }) => {
-    const { page } = await app.open({ viewport: { width, height: 740 }, offline, waitForStart: false });
+    // The card's book (Romans) is held until the boxes before the fill are taken: on a slow
+    // machine the start timer may fire before the home has even been drawn.
+    let release!: () => void;
+    const held = new Promise<void>((done) => (release = done));
+    const { page } = await app.open({
+      viewport: { width, height: 740 },
+      offline,
+      waitForStart: false,
+      beforeLoad: async (context) => {
+        await context.route('**/data/bibles/nvi/45.*.json', (route) => held.then(() => route.continue()));
+      },
+    });
     if (large) await largeText(page);
     const before = await homeCards(page);
     expect(before.filled).toBe(false);
     expect(before.boxes.length).toBeGreaterThanOrEqual(6);
+    release();
 
     await page.locator('#versiculo_inicio .verse-entry-ref').waitFor();
     await settled(page);
