@@ -217,8 +217,8 @@ describe('the version loaded ahead of the first search', () => {
     const { search, workers, worker, waits } = heldSearch(false);
     const release = holdForBookLoad();
     try {
+      // With no book load to wait for, the load would be posted within this call.
       const prepared = search.prepare();
-      await new Promise((resolve) => setTimeout(resolve, 0));
       const posted = () => workers.made.flatMap((w) => w.jobs.map((job) => job.request.op));
       expect(posted()).toEqual([]);
       release();

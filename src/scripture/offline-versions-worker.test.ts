@@ -2,7 +2,7 @@
 // against a fake worker scope: what it fetches, what it caches, what it refuses, and the pause.
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { projectRoot } from '../../scripts/content-paths';
 
 const SCOPE = 'https://app.example/';
@@ -101,7 +101,7 @@ describe('the worker that fetches versions in the background', () => {
   it('a pause stops the fetches under way; they are answered as failed and nothing is cached', async () => {
     const w = worker({ [book('nvi', 1)]: 'hang', [book('nvi', 2)]: 'hang' });
     const { answer } = w.post(ask([book('nvi', 1), book('nvi', 2)]));
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    await vi.waitFor(() => expect(w.fetched.sort()).toEqual([book('nvi', 1), book('nvi', 2)].sort()));
     w.post({ type: 'lirame-offline-pause' }, false);
     const { cached, failed } = await answer;
     expect([cached, failed.sort()]).toEqual([[], [book('nvi', 1), book('nvi', 2)]]);

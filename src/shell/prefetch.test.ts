@@ -10,10 +10,10 @@ function idleSlots() {
     get asked() {
       return waiting.length;
     },
-    /** Gives the next slot and lets the work it resumes run. */
+    /** Waits until the prefetch asks for a slot, and gives it. */
     async give() {
+      await vi.waitFor(() => expect(waiting.length).toBeGreaterThan(0));
       waiting.shift()!();
-      await new Promise((resolve) => setTimeout(resolve, 0));
     },
   };
 }
@@ -39,14 +39,13 @@ describe('prefetch when idle', () => {
     const [a, b] = [entry('a', calls), entry('b', calls)];
     const done = prefetchWhenIdle([a, b], slots.idle);
     await slots.give();
-    expect(calls).toEqual(['a']);
+    await vi.waitFor(() => expect(calls).toEqual(['a']));
     expect(slots.asked).toBe(0); // b waits for a's file
     a.finish();
-    await new Promise((resolve) => setTimeout(resolve, 0));
-    expect(slots.asked).toBe(1);
+    await vi.waitFor(() => expect(slots.asked).toBe(1));
     expect(calls).toEqual(['a']);
     await slots.give();
-    expect(calls).toEqual(['a', 'b']);
+    await vi.waitFor(() => expect(calls).toEqual(['a', 'b']));
     b.finish();
     await done;
   });
@@ -59,11 +58,11 @@ describe('prefetch when idle', () => {
     const slots = idleSlots();
     const [a, b] = [entry('a', calls, before), entry('b', calls)];
     const done = prefetchWhenIdle([a, b], slots.idle);
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    await vi.waitFor(() => expect(slots.asked).toBe(1));
     if (meanwhile) a.loadedNow = true;
     await slots.give();
     if (meanwhile) await slots.give();
-    expect(calls).toEqual(['b']);
+    await vi.waitFor(() => expect(calls).toEqual(['b']));
     b.finish();
     await done;
   });
@@ -74,22 +73,22 @@ describe('prefetch when idle', () => {
     const [a, b] = [entry('a', calls), entry('b', calls)];
     let release = holdForBookLoad();
     const done = prefetchWhenIdle([a, b], slots.idle);
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    // The prefetch waits for the load's end before it asks for anything.
     expect(slots.asked).toBe(0);
     release();
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    await vi.waitFor(() => expect(slots.asked).toBe(1));
     // A load begins while the slot is awaited: the slot is not used, another is asked once it ends.
     release = holdForBookLoad();
     await slots.give();
     expect([calls, slots.asked]).toEqual([[], 0]);
     release();
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    await vi.waitFor(() => expect(slots.asked).toBe(1));
+    expect(calls).toEqual([]);
     await slots.give();
-    expect(calls).toEqual(['a']);
+    await vi.waitFor(() => expect(calls).toEqual(['a']));
     a.finish();
-    await new Promise((resolve) => setTimeout(resolve, 0));
     await slots.give();
-    expect(calls).toEqual(['a', 'b']);
+    await vi.waitFor(() => expect(calls).toEqual(['a', 'b']));
     b.finish();
     await done;
   });
@@ -102,9 +101,9 @@ describe('prefetch when idle', () => {
     const b = entry('b', calls);
     const done = prefetchWhenIdle([failing, b], slots.idle, log);
     await slots.give();
-    expect(log.warn).toHaveBeenCalledWith('prefetch: could not load ahead', expect.any(Error));
+    await vi.waitFor(() => expect(log.warn).toHaveBeenCalledWith('prefetch: could not load ahead', expect.any(Error)));
     await slots.give();
-    expect(calls).toEqual(['b']);
+    await vi.waitFor(() => expect(calls).toEqual(['b']));
     b.finish();
     await done;
   });
