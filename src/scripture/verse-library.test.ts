@@ -38,10 +38,7 @@ describe('books on demand', () => {
         }),
       budget,
     );
-    const answer = async (fail = false) => {
-      waiting.shift()!.answer(fail);
-      await new Promise((resolve) => setTimeout(resolve));
-    };
+    const answer = (fail = false) => waiting.shift()!.answer(fail);
     return { library, asked, answer };
   }
 
@@ -51,8 +48,8 @@ describe('books on demand', () => {
     const first = library.load('nvi', ['jo', 'rm', 'jo']);
     const second = library.load('nvi', ['rm']);
     expect(asked).toEqual(['nvi jo', 'nvi rm']);
-    await answer();
-    await answer();
+    answer();
+    answer();
     const [both, romans] = await Promise.all([first, second]);
     expect([textOf(both, 'jo'), textOf(both, 'rm'), textOf(romans, 'rm')]).toEqual(['texto nvi jo', 'texto nvi rm', 'texto nvi rm']);
     expect(textOf(library.get('nvi', ['rm', 'jo'])!, 'jo')).toBe('texto nvi jo');
@@ -70,10 +67,10 @@ describe('books on demand', () => {
   it('tries a failed book again on the next request', async () => {
     const { library, asked, answer } = held();
     const failing = expect(library.load('acf', ['sl'])).rejects.toThrow('Failed to fetch');
-    await answer(true);
+    answer(true);
     await failing;
     const again = library.load('acf', ['sl']);
-    await answer();
+    answer();
     expect(textOf(await again, 'sl')).toBe('texto acf sl');
     expect(asked).toEqual(['acf sl', 'acf sl']);
   });
@@ -83,7 +80,7 @@ describe('books on demand', () => {
     const { library, answer } = held(30);
     const load = async (abbrev: string) => {
       const table = library.load('nvi', [abbrev]);
-      if (!library.has('nvi', abbrev)) await answer();
+      if (!library.has('nvi', abbrev)) answer();
       return table;
     };
     const genesis = await load('gn');

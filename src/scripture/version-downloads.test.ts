@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { holdVersionDownloads, progressText, VersionDownloads, type DownloadHost } from './version-downloads';
 import type { VersionId } from './verse-table';
 
@@ -13,6 +13,7 @@ function fakeHost(inCache: string[] = []) {
   const interruptions: string[][] = [];
   /** The worker's answer is held until the test lets it go (so a load can begin meanwhile). */
   let gate: Promise<void> | undefined;
+  let queue: VersionDownloads | undefined;
   const host: DownloadHost & { allowedNow: boolean; failing: Set<string>; throwing: boolean } = {
     allowedNow: true,
     failing: new Set<string>(),
@@ -43,13 +44,20 @@ function fakeHost(inCache: string[] = []) {
     hold(next: Promise<void> | undefined) {
       gate = next;
     },
+    watch(q: VersionDownloads) {
+      queue = q;
+    },
+    /** Until the queue has dealt with the worker's answer (an answer held by the test is not waited for). */
+    async settled() {
+      await vi.waitFor(() => expect(gate === undefined && queue?.busy).toBeFalsy(), { interval: 1 });
+    },
     idleQueued: () => idle.length,
     /** Lets the page be idle once, and the worker's answer come. */
     async idleOnce() {
       const run = idle.shift();
       if (!run) throw new Error('nothing waits for idle time');
       run();
-      await new Promise((resolve) => setTimeout(resolve, 0));
+      await this.settled();
     },
     async idleUntilDone(limit = 100) {
       for (let i = 0; i < limit && idle.length; i++) await this.idleOnce();
@@ -59,7 +67,9 @@ function fakeHost(inCache: string[] = []) {
 
 function queueOf(versions: Record<string, string[]>, fake: ReturnType<typeof fakeHost>, batch = 3) {
   const map = new Map(Object.entries(versions) as [VersionId, string[]][]);
-  return new VersionDownloads(map, fake.host, { batch, retryMs: 1000, longestRetryMs: 4000 });
+  const q = new VersionDownloads(map, fake.host, { batch, retryMs: 1000, longestRetryMs: 4000 });
+  fake.watch(q);
+  return q;
 }
 
 const shown = (q: VersionDownloads) => Object.fromEntries([...q.progress.value].map(([id, p]) => [id, `${p.done}/${p.total}`]));
@@ -113,7 +123,7 @@ describe('the background download of the versions', () => {
     expect(fake.interruptions).toEqual([files('arc', 3)]);
     fake.hold(undefined);
     answer();
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    await fake.settled();
     // No failure counted, no wait: the queue waits for the load only.
     expect([fake.timers.length, fake.idleQueued(), q.complete]).toEqual([0, 0, false]);
     fake.host.failing.clear();

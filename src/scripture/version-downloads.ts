@@ -109,6 +109,11 @@ export class VersionDownloads {
     this.pump();
   }
 
+  /** Whether a batch is being fetched now. */
+  get busy(): boolean {
+    return this.fetching;
+  }
+
   /** Whether every file of every version is in the cache. */
   get complete(): boolean {
     return this.queue.length === 0;
