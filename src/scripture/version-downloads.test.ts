@@ -112,7 +112,10 @@ describe('the background download of the versions', () => {
     expect(q.complete).toBe(true);
   });
 
-  it('a chapter load that begins during a batch cuts it short; the same files come again once it ends, with no wait', async () => {
+  it.each([
+    ['after the worker has answered', false],
+    ['before the worker has answered (a short hold)', true],
+  ])('a book load that begins during a batch cuts it short; the same files come again once it ends %s, with no wait', async (_case, endsFirst) => {
     const fake = fakeHost();
     const q = queueOf({ arc: files('arc', 3) }, fake);
     let answer!: () => void;
@@ -121,11 +124,12 @@ describe('the background download of the versions', () => {
     await fake.idleOnce();
     const release = holdVersionDownloads();
     expect(fake.interruptions).toEqual([files('arc', 3)]);
+    if (endsFirst) release();
     fake.hold(undefined);
     answer();
     await fake.settled();
     // No failure counted, no wait: the queue waits for the load only.
-    expect([fake.timers.length, fake.idleQueued(), q.complete]).toEqual([0, 0, false]);
+    expect([fake.timers.length, fake.idleQueued(), q.complete]).toEqual([0, endsFirst ? 1 : 0, false]);
     fake.host.failing.clear();
     release();
     await fake.idleUntilDone();

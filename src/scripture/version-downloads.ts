@@ -68,6 +68,8 @@ export class VersionDownloads {
   private retryPending = false;
   private failures = 0;
   private started = false;
+  /** The batch under way was told to give way to a book load. */
+  private cutShort = false;
 
   constructor(
     private readonly files: ReadonlyMap<VersionId, readonly string[]>,
@@ -78,7 +80,9 @@ export class VersionDownloads {
     for (const [id, list] of files) for (const url of list) this.versionOf.set(url, id);
     onBookLoadsEnd(() => this.pump());
     onBookLoadStart(() => {
-      if (this.fetching) this.host.interrupt?.();
+      if (!this.fetching) return;
+      this.cutShort = true;
+      this.host.interrupt?.();
     });
   }
 
@@ -135,6 +139,7 @@ export class VersionDownloads {
     const batch = this.queue.slice(0, this.options.batch);
     if (batch.length === 0) return;
     this.fetching = true;
+    this.cutShort = false;
     let answer: { cached: readonly string[]; failed: readonly string[] };
     try {
       answer = await this.host.fetch(batch);
@@ -148,8 +153,12 @@ export class VersionDownloads {
     for (const url of cached) this.have.add(url);
     this.queue = this.queue.filter((url) => !this.have.has(url));
     if (cached.length) this.publish();
-    // Cut short by a chapter load: no failure, the same files come again once it ends.
-    if (cached.length < batch.length && bookLoading()) return;
+    // Cut short by a book load: no failure, the same files come again once it ends (it may have
+    // ended already: a short hold, such as the version sheet opened and closed).
+    if (cached.length < batch.length && (this.cutShort || bookLoading())) {
+      this.pump();
+      return;
+    }
     // Anything asked for and not cached counts as failed (a worker that answered with less).
     if (cached.length < batch.length) {
       const failing = new Set(batch.filter((url) => !this.have.has(url)).map((url) => this.versionOf.get(url)));
