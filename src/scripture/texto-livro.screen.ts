@@ -265,10 +265,22 @@ export class TextoLivro extends Screen {
    * the stored version, the button, the text and the title as they were, and says so.
    */
   async exibirVersoesBiblia(): Promise<void> {
-    const chosen = (await showActionSheet('Selecione uma versão', [
-      ...SHEET_VERSIONS.map((v) => ({ text: v.name, value: v.id })),
-      { text: 'Cancelar', icon: 'close', cancel: true },
-    ])) as VersionId | undefined;
+    // A book load is likely next: nothing fetched in the background starts while the sheet is open.
+    const sheetOpen = holdVersionDownloads();
+    // The picked version's book is fetched from the tap on, while the sheet slides away.
+    let picked: Promise<VersionTable | undefined> | undefined;
+    let chosen: VersionId | undefined;
+    try {
+      chosen = (await showActionSheet(
+        'Selecione uma versão',
+        [...SHEET_VERSIONS.map((v) => ({ text: v.name, value: v.id })), { text: 'Cancelar', icon: 'close', cancel: true }],
+        (id) => {
+          if (id && this.reader && this.isConnected && id !== this.reader.version) picked = this.loadPicked(id as VersionId, this.reader.abbrev);
+        },
+      )) as VersionId | undefined;
+    } finally {
+      sheetOpen();
+    }
     const reader = this.reader;
     if (!chosen || !reader || !this.isConnected) return;
     if (chosen === reader.version) {
@@ -278,7 +290,7 @@ export class TextoLivro extends Screen {
       }
       return;
     }
-    const table = await this.loadPicked(chosen, reader.abbrev);
+    const table = await (picked ?? this.loadPicked(chosen, reader.abbrev));
     if (!this.isConnected) return;
     if (!table) {
       void this.toast(VERSION_NOT_LOADED, 2000);

@@ -63,8 +63,20 @@ export interface SheetButton {
   cancel?: boolean;
 }
 
-/** An action sheet; resolves to the chosen button's value, or undefined when cancelled or dismissed. */
-export async function showActionSheet(header: string, buttons: SheetButton[]): Promise<string | undefined> {
+function heard(tapped: (value: string | undefined) => void, value: string | undefined): void {
+  try {
+    tapped(value);
+  } catch (error) {
+    console.error('sheet: the tap could not be dealt with', error);
+  }
+}
+
+/**
+ * An action sheet; resolves to the chosen button's value, or undefined when cancelled or dismissed.
+ * It resolves once the sheet has slid away; `tapped` hears of the choice at the tap itself, so
+ * work it needs (a fetch) can begin meanwhile.
+ */
+export async function showActionSheet(header: string, buttons: SheetButton[], tapped?: (value: string | undefined) => void): Promise<string | undefined> {
   await defined(sheetModule);
   const sheet = await actionSheetController.create({
     header,
@@ -73,6 +85,8 @@ export async function showActionSheet(header: string, buttons: SheetButton[]): P
       icon: b.icon,
       role: b.cancel ? 'cancel' : undefined,
       data: b.value,
+      // Returns nothing and throws nothing, so the sheet closes as it would without it.
+      handler: tapped && !b.cancel ? () => heard(tapped, b.value) : undefined,
     })),
   });
   await sheet.present();

@@ -1,6 +1,8 @@
 // Fetches the user waits for (a chapter's book) have the link to themselves: while one is under
-// way, the work fetched in the background (the other versions' files, the screens' code fetched
-// ahead, the search corpus) holds back, and resumes once the last has ended, however it ended.
+// way, or likely next (the reader's version sheet is open), the work fetched in the background
+// (the other versions' files, the screens' code fetched ahead, the search corpus) holds back, and
+// resumes once the last has ended, however it ended. A fetch already begun cannot be called back,
+// so holding before the tap keeps the link clear at the tap.
 
 let holds = 0;
 const whenFree = new Set<() => void>();
