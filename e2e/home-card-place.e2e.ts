@@ -8,9 +8,11 @@ const app = useApp();
 
 type Box = { x: number; y: number; width: number; height: number };
 
-/** Every card of the home screen, once the framework has drawn them, and whether the verse card is filled yet. */
+/** Every card of the home screen, once the screen and the framework have drawn them, and whether the verse card is filled yet. */
 async function homeCards(page: Page): Promise<{ filled: boolean; boxes: Box[] }> {
   await page.waitForFunction(() => {
+    // The home screen draws itself in steps; it says when it is whole.
+    if (!document.querySelector('lirame-home[data-drawn]')) return false;
     const parts = document.querySelectorAll('lirame-home :is(ion-card, ion-card-header, ion-card-title, ion-grid, ion-row, ion-col, ion-item, ion-label)');
     return parts.length > 0 && [...parts].every((el) => el.classList.contains('hydrated'));
   });

@@ -1,13 +1,17 @@
 // The start's code in a few chunks, in stages. The page entry (the start code) and what it
 // imports form one group. The stages that the entry imports dynamically one after the other, so
-// that each is evaluated in a task of its own (the framework, then the first screen), form one
-// group each, and the page asks for their files at once beside the entry's, so the split costs
-// no round trip. Every other screen's code is split by use.
+// that each is evaluated in a task of its own (the framework, the root of the stack, the tab bar
+// screen, the home screen, then the rest of the first screen), form one group each, and the
+// page asks for their files at once beside the entry's, so the split costs no round trip. Every
+// other screen's code is split by use.
 import type { Plugin } from 'vite';
 
 /** The stages' modules, in the order the entry loads them. */
 export const STAGES = [
   { name: 'framework', module: /[\\/]src[\\/]shell[\\/]framework\.ts$/ },
+  { name: 'root', module: /[\\/]src[\\/]shell[\\/]root-layout\.element\.ts$/ },
+  { name: 'tabbar', module: /[\\/]src[\\/]shell[\\/]tabbar\.screen\.ts$/ },
+  { name: 'home', module: /[\\/]src[\\/]shell[\\/]home\.screen\.ts$/ },
   { name: 'first-screen', module: /[\\/]src[\\/]shell[\\/]first-screen\.ts$/ },
 ] as const;
 const ENTRY = /[\\/]src[\\/]main\.ts$|index\.html|modulepreload-polyfill/;

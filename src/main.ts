@@ -24,16 +24,25 @@ import { nextTask, whenIdle } from './shell/platform/tasks';
 import { warmStepCode } from './shell/lifecycle';
 
 // Each step in a task of its own. The start code first, so that its timer starts as early as it
-// can; then the framework and the first screen (their code is fetched beside this one's), which
-// draw themselves in tasks of their own; every other screen's code once the start is over.
+// can; then the framework and the first screen in parts (the framework, the root of the stack,
+// the tab bar screen, the home screen, the subsystems' start-up steps and home cards), each
+// evaluated in a task of its own, their code fetched beside this one's (see STAGES in
+// scripts/start-chunks.ts), and drawn in steps of their own; every other screen's code once the
+// start is over.
 start({ store: store(), bridge: bridge() });
 afterFirstPaint(() => preloadStartVersions(state.versaoId));
-await import('./shell/framework');
-await nextTask();
-await import('./shell/first-screen');
+for (const stage of [
+  () => import('./shell/framework'),
+  () => import('./shell/root-layout.element'),
+  () => import('./shell/tabbar.screen'),
+  () => import('./shell/home.screen'),
+  () => import('./shell/first-screen'),
+]) {
+  await stage();
+  await nextTask();
+}
 // The start-up steps' own code, while the start timer runs.
 whenIdle(warmStepCode, 1000);
-await nextTask();
 document.querySelector('ion-app')!.append(document.createElement('lirame-root'));
 await nextTask();
 askPersistentStorage();

@@ -2,6 +2,7 @@
 import { html, LitElement } from 'lit';
 import { config } from './config';
 import { fn, pushScreen } from './navigation';
+import { DrawnInSteps } from './drawn-in-steps';
 import { afterNextFrame } from './platform/tasks';
 import { defineScreen, hasScreen, type ScreenId, type TitledScreenId } from './screen-table';
 import './home.css';
@@ -38,32 +39,34 @@ const ROWS: Card[][] = [
   [screenCard('Fale Conosco', 'faleConosco', 'Fale Conosco')],
 ];
 const RADIO_ROW = 2;
-/** Rows added in each step of the first drawing. */
-const HOME_STEP = 3;
+
+/** The card that fills each place of the grid, row by row; a row's cards stand side by side. */
+function places(): { row: number; card: Card | 'radio'; half: boolean }[] {
+  return ROWS.flatMap((row, index): { row: number; card: Card | 'radio'; half: boolean }[] => {
+    if (index === RADIO_ROW) return [{ row: index, card: 'radio', half: false }];
+    const cards = row.filter((c) => !c.screen || hasScreen(c.screen));
+    return cards.map((card) => ({ row: index, card, half: cards.length > 1 }));
+  });
+}
 
 /** Extra content other subsystems put on the home screen (the sign-in card). */
 export const homeSlots: { afterVerse: (() => unknown)[] } = { afterVerse: [] };
 
 export class Home extends LitElement {
   private radioFailed = false;
+  private readonly places = places();
 
   /**
-   * Rows drawn so far. The screen is drawn in steps, each in a frame of its own (it is still under
-   * the start's wait modal then), so that no step holds the page's thread for long.
+   * Drawn in steps, each in a frame of its own (under the start's wait modal): the verse card,
+   * the other subsystems' cards, the grid's cards one by one, then the radio's player. Each comes
+   * below the ones already drawn, a card beside another has its half width from the start and
+   * the player's place is kept, so nothing moves. `data-drawn` is set once the screen is whole.
    */
-  private rowsDrawn = 0;
+  private readonly steps = new DrawnInSteps(this, 3 + this.places.length);
 
   protected override async scheduleUpdate(): Promise<void> {
     if (!this.hasUpdated) await afterNextFrame();
     super.scheduleUpdate();
-  }
-
-  protected override updated(): void {
-    if (this.rowsDrawn >= ROWS.length) return;
-    void afterNextFrame().then(() => {
-      this.rowsDrawn = Math.min(ROWS.length, this.rowsDrawn + HOME_STEP);
-      this.requestUpdate();
-    });
   }
 
   protected override createRenderRoot(): HTMLElement {
@@ -86,20 +89,7 @@ export class Home extends LitElement {
         <ion-card class="home-card radio-card">
           <ion-card-header><ion-card-title>Rádio Online</ion-card-title></ion-card-header>
           <ion-card-content>
-            <audio
-              controls
-              preload="none"
-              src=${config.url_radio}
-              aria-label="Rádio Online"
-              @error=${() => {
-                this.radioFailed = true;
-                this.requestUpdate();
-              }}
-              @playing=${() => {
-                this.radioFailed = false;
-                this.requestUpdate();
-              }}
-            ></audio>
+            <div class="radio-player">${this.steps.whole ? this.player() : ''}</div>
             ${this.radioFailed ? html`<p class="radio-aviso" role="status">Não foi possível tocar a rádio agora.</p>` : ''}
           </ion-card-content>
         </ion-card>
@@ -107,16 +97,40 @@ export class Home extends LitElement {
     `;
   }
 
+  /** The browser's own player: its controls are costly to lay out, so they come in a step of their own. */
+  private player() {
+    return html`<audio
+      controls
+      preload="none"
+      src=${config.url_radio}
+      aria-label="Rádio Online"
+      @error=${() => {
+        this.radioFailed = true;
+        this.requestUpdate();
+      }}
+      @playing=${() => {
+        this.radioFailed = false;
+        this.requestUpdate();
+      }}
+    ></audio>`;
+  }
+
+  protected override updated(): void {
+    this.toggleAttribute('data-drawn', this.steps.whole);
+  }
+
   override render() {
+    const drawn = this.steps.drawn;
+    const shown = this.places.slice(0, Math.max(0, drawn - 2));
+    const rows = [...new Set(shown.map((p) => p.row))];
     return html`
       <lirame-versiculo-dia id="versiculo_inicio" class="verse-card"></lirame-versiculo-dia>
-      ${homeSlots.afterVerse.map((slot) => slot())}
+      ${drawn >= 2 ? homeSlots.afterVerse.map((slot) => slot()) : ''}
       <ion-grid>
-        ${ROWS.slice(0, this.rowsDrawn).map((row, index) => {
-          if (index === RADIO_ROW) return html`<ion-row>${this.radio()}</ion-row>`;
-          const cards = row.filter((c) => !c.screen || hasScreen(c.screen));
-          return cards.length ? html`<ion-row>${cards.map((c) => this.card(c, cards.length > 1))}</ion-row>` : '';
-        })}
+        ${rows.map(
+          (row) =>
+            html`<ion-row>${shown.filter((p) => p.row === row).map((p) => (p.card === 'radio' ? this.radio() : this.card(p.card, p.half)))}</ion-row>`,
+        )}
       </ion-grid>
     `;
   }

@@ -1,6 +1,7 @@
 // The root of the stack: the split view with the side menu and the tab bar screen.
 import { getMode } from '@ionic/core/components';
-import { html, LitElement } from 'lit';
+import { html, LitElement, nothing } from 'lit';
+import { DrawnInSteps } from './drawn-in-steps';
 import { watchHistory } from './navigation';
 import { nextTask } from './platform/tasks';
 import { loadScreen, screenTag } from './screen-table';
@@ -12,6 +13,9 @@ import { useComponents } from './ionic';
 useComponents(ionMenu, ionNav, ionSplitPane);
 
 export class RootLayout extends LitElement {
+  /** The stack first, the side menu a frame later. */
+  private readonly steps = new DrawnInSteps(this, 2);
+  private readonly sideMenu = document.createElement(screenTag('sidemenu'));
 
   /** The first drawing in a task of its own, so that the start is made of short tasks. */
   protected override async scheduleUpdate(): Promise<void> {
@@ -27,9 +31,9 @@ export class RootLayout extends LitElement {
     const menuType = getMode() === 'ios' ? 'push' : 'overlay';
     return html`
       <ion-split-pane content-id="main" when="false">
-        <ion-menu menu-id="menu" content-id="main" type=${menuType} max-edge-start="80">
-          ${document.createElement(screenTag('sidemenu'))}
-        </ion-menu>
+        ${this.steps.drawn >= 2
+          ? html`<ion-menu menu-id="menu" content-id="main" type=${menuType} max-edge-start="80">${this.sideMenu}</ion-menu>`
+          : nothing}
         <div class="ion-page" id="main">
           <ion-nav id="nav" swipe-gesture></ion-nav>
         </div>
@@ -37,12 +41,18 @@ export class RootLayout extends LitElement {
     `;
   }
 
-  protected override firstUpdated(): void {
-    // The menu's entries are not part of the first paint: their code follows on its own.
-    void loadScreen('sidemenu');
+  protected override async firstUpdated(): Promise<void> {
     const nav = this.querySelector('ion-nav')!;
+    // Each in a task of its own: the back key's handling, then the tab bar screen.
+    await nextTask();
     watchHistory(nav);
-    void nav.setRoot(screenTag('tabbar')).then(() => document.getElementById('esqueleto')?.remove());
+    await nextTask();
+    void nav.setRoot(screenTag('tabbar'));
+  }
+
+  protected override updated(): void {
+    // The menu's entries are not part of the first paint: their code follows on its own.
+    if (this.steps.whole) void loadScreen('sidemenu');
   }
 }
 

@@ -5,6 +5,7 @@ import { chevronForward, openOutline } from 'ionicons/icons';
 import { html, LitElement } from 'lit';
 import { config } from './config';
 import { fn, pushScreen } from './navigation';
+import { DrawnInSteps } from './drawn-in-steps';
 import { afterNextFrame } from './platform/tasks';
 import { defineScreen, hasScreen, type TitledScreenId } from './screen-table';
 import { defineCustomElement as ionContent } from '@ionic/core/components/ion-content.js';
@@ -35,7 +36,18 @@ const ENTRIES: Entry[] = [
   { label: 'Privacy policy', link: config.links.privacidade },
 ];
 
+/** Entries added in each step of the first drawing. */
+const ENTRIES_PER_STEP = 2;
+
 export class SideMenu extends LitElement {
+  private readonly entries = ENTRIES.filter((e) => 'link' in e || hasScreen(e.screen));
+
+  /**
+   * The logo and the list first, then its entries a few at a time, each step in a frame of its
+   * own: the menu is closed (out of sight) meanwhile.
+   */
+  private readonly steps = new DrawnInSteps(this, 1 + Math.ceil(this.entries.length / ENTRIES_PER_STEP));
+
   protected override createRenderRoot(): HTMLElement {
     return this;
   }
@@ -63,7 +75,7 @@ export class SideMenu extends LitElement {
   }
 
   override render() {
-    const entries = ENTRIES.filter((e) => 'link' in e || hasScreen(e.screen));
+    const entries = this.entries.slice(0, (this.steps.drawn - 1) * ENTRIES_PER_STEP);
     return html`
       <ion-header>
         <ion-toolbar>

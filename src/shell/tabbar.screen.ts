@@ -7,6 +7,7 @@ import { bell, type BellState } from '../account/inbox';
 import { config } from './config';
 import { fn, pushScreen } from './navigation';
 import { ObserveController } from './observable';
+import { DrawnInSteps } from './drawn-in-steps';
 import { afterNextFrame } from './platform/tasks';
 import { Screen } from './screen';
 import { defineScreen, hasScreen } from './screen-table';
@@ -30,24 +31,24 @@ useComponents(ionButton, ionButtons, ionContent, ionFab, ionFabButton, ionHeader
 
 addIcons({ menu, notifications, 'notifications-off': notificationsOff });
 
-/** The stage at which the tab bar screen is drawn whole. */
-const LAST_STAGE = 4;
-
 /** The bell's icon and colour: the crossed-out bell while the inbox request is out (or failed). */
 export function bellLook({ icon, colour }: BellState): { icon: string; color: string } {
   return { icon: icon === 'crossed' ? 'notifications-off' : 'notifications', color: colour === 'default' ? '' : colour };
 }
+
+/** What each step of the first drawing adds, in order (see DrawnInSteps). */
+const STEP = { toolbar: 1, menuButton: 2, title: 3, homeTab: 4, tabBar: 5, bell: 6 } as const;
 
 /** The tab bar screen: toolbar, the single home tab labelled with the app's version, the bell. */
 export class TabBar extends Screen {
   private readonly bellLook = new ObserveController(this, bell);
 
   /**
-   * How much is drawn: the toolbar, then the home tab's content, then the tab bar, then the bell,
-   * each in a frame of its own (under the start's wait modal), so that no step holds the page's
-   * thread for long.
+   * The toolbar, its menu button, its title, the home tab's content, the tab bar, the bell: each
+   * step in a frame of its own. The page's skeleton toolbar covers the toolbar until its title is
+   * drawn, and the title comes after the button before it, so nothing moves.
    */
-  private stage = 1;
+  private readonly steps = new DrawnInSteps(this, STEP.bell);
 
   /** The first drawing in a task of its own, so that the start is made of short tasks. */
   protected override async scheduleUpdate(): Promise<void> {
@@ -56,30 +57,29 @@ export class TabBar extends Screen {
   }
 
   protected override updated(): void {
-    if (this.stage >= LAST_STAGE) return;
-    void afterNextFrame().then(() => {
-      this.stage = Math.min(LAST_STAGE, this.stage + 1);
-      this.requestUpdate();
-    });
+    if (this.steps.drawn >= STEP.title) document.getElementById('esqueleto')?.remove();
   }
 
   override render() {
-    const hasInbox = this.stage >= 4 && hasScreen('notificacoes');
+    const drawn = this.steps.drawn;
+    const hasInbox = drawn >= STEP.bell && hasScreen('notificacoes');
     return html`
       <ion-tabs>
         <ion-tab tab="home">
           <div class="ion-page">
             <ion-header>
               <ion-toolbar>
-                <ion-buttons slot="start">
-                  <ion-button aria-label="Menu" @click=${() => fn.toggleMenu()}>
-                    <ion-icon slot="icon-only" name="menu" aria-hidden="true"></ion-icon>
-                  </ion-button>
-                </ion-buttons>
-                <ion-title>TESSALUZ</ion-title>
+                ${drawn >= STEP.menuButton
+                  ? html`<ion-buttons slot="start">
+                      <ion-button aria-label="Menu" @click=${() => fn.toggleMenu()}>
+                        <ion-icon slot="icon-only" name="menu" aria-hidden="true"></ion-icon>
+                      </ion-button>
+                    </ion-buttons>`
+                  : ''}
+                ${drawn >= STEP.title ? html`<ion-title>TESSALUZ</ion-title>` : ''}
               </ion-toolbar>
             </ion-header>
-            ${this.stage >= 2
+            ${drawn >= STEP.homeTab
               ? html`<ion-content class="home-content">
                   <lirame-home></lirame-home>
                   ${hasInbox ? this.bell() : ''}
@@ -87,7 +87,7 @@ export class TabBar extends Screen {
               : ''}
           </div>
         </ion-tab>
-        ${this.stage >= 3
+        ${drawn >= STEP.tabBar
           ? html`<ion-tab-bar slot="bottom" selected-tab="home">
               <ion-tab-button tab="home">
                 <ion-label>${config.versao}</ion-label>
