@@ -92,6 +92,10 @@ export class BibleSearch {
     }
     if (generation !== this.generation) return { kind: 'superseded' };
 
+    // Read as a reference while the worker searches: the answer's task has enough to do.
+    const goTo = this.goTo(term, version);
+    // (Awaited below only when the search succeeds.)
+    goTo.catch(() => undefined);
     let outcome;
     this.running += 1;
     try {
@@ -119,10 +123,10 @@ export class BibleSearch {
     this.inWorker.add(version);
     if (generation !== this.generation) return { kind: 'superseded' };
     const found = outcome.result as SearchFound;
-    const goTo = await this.goTo(term, version);
+    const place = await goTo;
     if (generation !== this.generation) return { kind: 'superseded' };
     const records = new ResultRecords(version, found.positions, found.lengths, found.first, (positions) => this.verses(version, positions));
-    return { kind: 'done', results: { term, version, records, goTo } };
+    return { kind: 'done', results: { term, version, records, goTo: place } };
   }
 
   /** The verses at some positions of a version, from the worker (which loads the version again if it was replaced). */

@@ -76,7 +76,7 @@ function resultRows({ term, records }: SearchResults): VirtualRows {
       const view = verseEntryView(record);
       return verseEntryDrawn(view, emphasis.content(i, view.text));
     },
-    hint: (i) => records.hint(i),
+    hints: records.lengths,
     ready: (i) => records.ready(i),
     need: (start, end) => records.need(start, end),
   };

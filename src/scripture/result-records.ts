@@ -24,7 +24,8 @@ export class ResultRecords {
     readonly version: VersionId,
     /** Packed positions of the matching verses, in Bible order. */
     readonly positions: Uint32Array,
-    private readonly lengths: Uint32Array,
+    /** Length of each one's text: a hint of its row's height. */
+    readonly lengths: Uint32Array,
     /** The verses of the first rows, which came with the search's answer. */
     first: readonly (VerseAt | null)[],
     private readonly fetchVerses: FetchVerses,
