@@ -39,9 +39,14 @@ function entry(page: Page, text: string) {
   return topScreen(page).locator('button.linha .linha-rotulo').getByText(text, { exact: true });
 }
 
-/** The reader shows that title, with the page transition and the wait modal over. */
+/**
+ * The reader shows that title and its whole text (a long chapter is drawn in steps, which a slow
+ * machine may not have finished when the transition ends), with the transition and the wait
+ * modal over.
+ */
 async function readerTitle(page: Page, title: string) {
   await page.locator('lirame-texto-livro ion-title', { hasText: new RegExp(`^${title}$`) }).waitFor();
+  await page.locator('lirame-texto-livro .texto-capitulo[data-drawn]').waitFor();
   await page.waitForFunction(
     () =>
       document.querySelectorAll('ion-nav > .ion-page:not(.ion-page-hidden)').length === 1 &&

@@ -1,5 +1,5 @@
-import { describe, expect, it } from 'vitest';
-import { ProgressiveRows, screenfulOfRows } from './progressive-rows';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterShowingFrame, ProgressiveRows, screenfulOfRows } from './progressive-rows';
 
 /** Steps run only when the test says; each keeps whether it was cancelled. */
 function manualSchedule() {
@@ -120,5 +120,76 @@ describe('drawing a chapter in steps', () => {
     [1400, 44],
   ])('a screen %i px high takes %i rows first', (height, rows) => {
     expect(screenfulOfRows(height)).toBe(rows);
+  });
+});
+
+describe('waiting for the frame that shows the screen', () => {
+  afterEach(() => vi.unstubAllGlobals());
+
+  /** Animation frames that come only when the test says. */
+  function frames() {
+    let next = 1;
+    const callbacks = new Map<number, () => void>();
+    vi.stubGlobal('requestAnimationFrame', (run: () => void) => {
+      callbacks.set(next, run);
+      return next++;
+    });
+    vi.stubGlobal('cancelAnimationFrame', (id: number) => callbacks.delete(id));
+    return {
+      /** Runs the callbacks asked for before this frame. */
+      frame() {
+        const now = [...callbacks.values()];
+        callbacks.clear();
+        for (const run of now) run();
+      },
+      get asked() {
+        return callbacks.size;
+      },
+    };
+  }
+
+  it('runs the step only in a task after a frame that found the screen showing', async () => {
+    const clock = frames();
+    let showing = false;
+    const ran: string[] = [];
+    afterShowingFrame(() => showing)(() => ran.push('step'));
+    clock.frame();
+    clock.frame();
+    // Two frames with the screen still held invisible: nothing runs and it keeps looking.
+    expect([ran, clock.asked]).toEqual([[], 1]);
+    showing = true;
+    clock.frame();
+    expect(clock.asked).toBe(0);
+    await vi.waitUntil(() => ran.length > 0);
+    expect(ran).toEqual(['step']);
+  });
+
+  it('a screen showing from the start waits for the next frame only', async () => {
+    const clock = frames();
+    const ran: string[] = [];
+    afterShowingFrame(() => true)(() => ran.push('step'));
+    expect(clock.asked).toBe(1);
+    clock.frame();
+    await vi.waitUntil(() => ran.length > 0);
+    expect(ran).toEqual(['step']);
+  });
+
+  it.each([
+    ['while the screen is still invisible', false],
+    ['after the frame that found it showing', true],
+  ])('cancelled %s, the step never runs', async (_, showingAtFirst) => {
+    const clock = frames();
+    const ran: string[] = [];
+    let showing = showingAtFirst;
+    const cancel = afterShowingFrame(() => showing)(() => ran.push('cancelled'));
+    clock.frame();
+    cancel();
+    showing = true;
+    clock.frame();
+    // A later step posted the same way runs, so the cancelled one had its turn and did nothing.
+    afterShowingFrame(() => true)(() => ran.push('later'));
+    clock.frame();
+    await vi.waitUntil(() => ran.length > 0);
+    expect(ran).toEqual(['later']);
   });
 });

@@ -34,6 +34,35 @@ export const afterNextFrame: Schedule = (step) => {
   };
 };
 
+/**
+ * Like `afterNextFrame`, for a view that may not show yet: a screen the stack has added but not
+ * begun to bring in (its transition starts in the frame after the push) is looked at in each
+ * frame until `showing` holds, and the step runs once that frame has been presented. So a step
+ * adds nothing to the frames that bring the screen in.
+ */
+export function afterShowingFrame(showing: () => boolean): Schedule {
+  return (step) => {
+    let cancelled = false;
+    let cancel = () => {};
+    const look = (inFrame: boolean) => {
+      if (cancelled) return;
+      if (!showing()) {
+        const frame = requestAnimationFrame(() => look(true));
+        cancel = () => cancelAnimationFrame(frame);
+      } else if (inFrame) {
+        postTask(() => cancelled || step());
+      } else {
+        cancel = afterNextFrame(step);
+      }
+    };
+    look(false);
+    return () => {
+      cancelled = true;
+      cancel();
+    };
+  };
+}
+
 /** Rows that fill a screen of that height at the reader's line height, and a few more. */
 export function screenfulOfRows(height: number, lineHeight = 35): number {
   return Math.max(20, Math.ceil(height / lineHeight) + 4);

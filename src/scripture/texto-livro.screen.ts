@@ -25,7 +25,7 @@ import { bringVersesIntoView, takeVersesToShow } from './verse-target';
 import { ChapterListening } from './reading-session';
 import { speech } from './speech';
 import { cardFileName, imageSharer, verseCardPng } from './card-image';
-import { ProgressiveRows, screenfulOfRows } from './progressive-rows';
+import { afterShowingFrame, ProgressiveRows, screenfulOfRows } from './progressive-rows';
 import { holdVersionDownloads } from './version-downloads';
 import { defineCustomElement as ionBackButton } from '@ionic/core/components/ion-back-button.js';
 import { defineCustomElement as ionButton } from '@ionic/core/components/ion-button.js';
@@ -120,10 +120,15 @@ export class TextoLivro extends Screen {
   private drawingImage = false;
   /** Book loads under way for this screen (each under the wait modal). */
   private booksLoading = 0;
-  /** A long chapter is drawn in steps: a screenful in the frame that shows it, the rest right after. */
+  /**
+   * A long chapter is drawn in steps: a screenful in the frame that shows it, the rest right after.
+   * Pushed from a tap, the screen is added in the tap's task and the stack brings it in from the
+   * next frame: the steps wait until the screen shows (the stack keeps it invisible until then).
+   */
   private readonly drawing = new ProgressiveRows(() => this.requestUpdate(), {
     first: () => screenfulOfRows(globalThis.innerHeight || 740),
     chunk: 50,
+    schedule: afterShowingFrame(() => !this.classList.contains('ion-page-invisible')),
   });
 
   override connectedCallback(): void {

@@ -102,7 +102,13 @@ function watchOverlays(): void {
   on(['willDismiss', 'didDismiss'], overlay, overlayClosed);
   on(['ionWillOpen'], menu, overlayOpened);
   on(['ionWillClose', 'ionDidClose'], menu, overlayClosed);
+  // Every move of the menu (a tap, the swipe, a swipe given up) begins with one of the first two.
+  on(['ionWillOpen', 'ionWillClose'], menu, () => (menuAtRest = false));
+  on(['ionDidClose'], menu, () => (menuAtRest = true));
 }
+
+/** The side menu is closed and still, as its events tell (known once they are watched). */
+let menuAtRest = true;
 
 /** The next end of a side-menu animation (or a second later), and a way to stop waiting for it. */
 function menuSettles(menu: HTMLElement): { settled: Promise<void>; stop(): void } {
@@ -185,8 +191,10 @@ export const fn = {
         return;
       }
       const tag = screenTag(page.id);
-      // The side menu belongs to the root: a push from it waits until it has closed.
-      await closeMenu();
+      // The side menu belongs to the root: a push from it waits until it has closed. Asking the
+      // menu waits for a frame, so a menu known to be closed and still is not asked: the push
+      // then happens in the tap's task and its screen shows in the frame after.
+      if (!(watching && menuAtRest)) await closeMenu();
       screens += 1;
       historySync?.sync();
       // The transition's code given at once: otherwise the stack imports it on every push, and
