@@ -2,7 +2,7 @@ import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { BIBLE_CACHE } from './src/shell/platform/offline-cache';
 import { contentSecurityPolicyPlugin } from './scripts/csp';
-import { quietFirstScreenLoaders, startChunkGroups, startStages } from './scripts/start-chunks';
+import { collapseFacades, quietFirstScreenLoaders, startChunkGroups, startStages } from './scripts/start-chunks';
 
 // The manifest takes the day theme's colour; at night the start code (applyTheme) switches the
 // page's theme-color meta to the night theme's #121212, which an installed app follows.
@@ -82,6 +82,7 @@ export default defineConfig({
     buildMeta(),
     paintBeforeCode(),
     stages.plugin,
+    collapseFacades(),
     VitePWA({
       strategies: 'generateSW',
       // src/shell/platform/service-worker.ts registers it and decides when an update takes over.

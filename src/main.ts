@@ -20,7 +20,7 @@ import { state } from './shell/state';
 import { preloadStartVersions } from './scripture/verse-library';
 import './shell/platform/service-worker';
 import { afterFirstPaint } from './shell/platform/first-paint';
-import { nextTask, whenIdle } from './shell/platform/tasks';
+import { afterNextFrame, nextTask, whenIdle } from './shell/platform/tasks';
 import { warmStepCode } from './shell/lifecycle';
 
 // Each step in a task of its own. The start code first, so that its timer starts as early as it
@@ -36,15 +36,22 @@ for (const stage of [
   () => import('./shell/root-layout.element'),
   () => import('./shell/tabbar.screen'),
   () => import('./shell/home.screen'),
-  () => import('./shell/first-screen'),
 ]) {
   await stage();
   await nextTask();
 }
+const firstScreen = await import('./shell/first-screen');
+await nextTask();
 // The start-up steps' own code, while the start timer runs.
 whenIdle(warmStepCode, 1000);
 document.querySelector('ion-app')!.append(document.createElement('lirame-root'));
 await nextTask();
 askPersistentStorage();
-const { appPrefetches, prefetchWhenIdle } = await import('./shell/prefetch');
-afterStart(() => void prefetchWhenIdle(appPrefetches()));
+// The screens fetched ahead, once the start is over and the verse card has been drawn with its
+// verse: on a slow link their files would compete with the card's own.
+afterStart(() => {
+  void firstScreen.verseCardTried
+    .then(() => afterNextFrame())
+    .then(() => import('./shell/prefetch'))
+    .then(({ appPrefetches, prefetchWhenIdle }) => prefetchWhenIdle(appPrefetches()));
+});

@@ -34,11 +34,21 @@ export async function buscaVersiculoDia(record: VerseOfDayRecord, containerId: s
   } catch (error) {
     console.error('verse of the day: could not show the verse', error);
   }
+  if (containerId === VERSE_CARD) cardTried();
   hideWaitLater(100);
 }
 
 /** The home screen's verse card. */
 export const VERSE_CARD = 'versiculo_inicio';
+
+let cardTried: () => void = () => undefined;
+
+/**
+ * Settles once the start's verse of the day has had its turn on the home card: shown, failed,
+ * or not to be shown (a refused answer). Work that can wait (the screens fetched ahead) waits
+ * for it, so that on a slow link it does not compete with the card's own requests.
+ */
+export const verseCardTried = new Promise<void>((done) => (cardTried = done));
 
 /**
  * Before the start timer: the book of the verse the card will most likely show, in the default
@@ -54,11 +64,17 @@ export function preloadVerseCard(): Promise<void> {
 
 /** `carregaPalavraDia`: the day's verse on the home card (called once per start by the start timer). */
 export function carregaPalavraDia(): Promise<void> {
+  let shown = false;
   return chooseVerseOfDay({
     store: store(),
     today: date(),
     verses: versiculosDoDia,
     fetchVerses: () => contentService().buscaPalavraDia(),
-    show: (record) => buscaVersiculoDia(record, VERSE_CARD),
+    show: (record) => {
+      shown = true;
+      return buscaVersiculoDia(record, VERSE_CARD);
+    },
+  }).finally(() => {
+    if (!shown) cardTried();
   });
 }

@@ -10,4 +10,6 @@ import './tabbar.screen';
 import './home.screen';
 import { startIonic } from './ionic';
 
+export { verseCardTried } from '../devotional/verse-areas';
+
 startIonic();
