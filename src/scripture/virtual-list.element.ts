@@ -83,12 +83,14 @@ export class VirtualList extends HTMLElement {
     this.awaited = 0;
     this.fresh = true;
     this.renderWindow(0, 0);
+    // A list just put in the page draws its first rows as soon as it knows its scroller, in this
+    // task (see connectedCallback). One that showed rows before goes back to its top first, and
+    // draws in the next task: the old rows' removal and the layout it takes are this task's share.
     if (this.scroller && this.isConnected) {
       const listTop = this.listTop(this.scroller);
       if (this.scroller.scrollTop > listTop) this.scroller.scrollTop = listTop;
+      this.soon();
     }
-    // The first few rows in this task: the frame that shows the new count shows rows too.
-    this.update();
   }
 
   get rows(): VirtualRows {
