@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { afterShowingFrame, ProgressiveRows, screenfulOfRows } from './progressive-rows';
+import { afterShowingFrame, ProgressiveRows, rowsCoveringScreen, screenfulOfRows } from './progressive-rows';
 
 /** Steps run only when the test says; each keeps whether it was cancelled. */
 function manualSchedule() {
@@ -120,6 +120,37 @@ describe('drawing a chapter in steps', () => {
     [1400, 44],
   ])('a screen %i px high takes %i rows first', (height, rows) => {
     expect(screenfulOfRows(height)).toBe(rows);
+  });
+});
+
+describe('the rows that cover a screen', () => {
+  const phone = { width: 360, height: 740 };
+  /** Height of rows of these lengths on the phone, letters half an em wide (a real text's width). */
+  const realHeight = (lengths: number[], fontSize: number) =>
+    lengths.reduce((sum, n) => sum + Math.ceil(n / Math.floor(328 / (fontSize * 0.5))) * 35 + 12, 0);
+
+  it.each([
+    { case: 'long verses (Psalm 119)', length: 130, fontSize: 20 },
+    { case: 'long verses in large letters', length: 130, fontSize: 32 },
+    { case: 'verses of two lines', length: 60, fontSize: 20 },
+  ])('$case: fewer rows than a screenful of single lines, still past the bottom', ({ length, fontSize }) => {
+    const lengths = Array.from({ length: 176 }, () => length);
+    const rows = rowsCoveringScreen(lengths, phone, fontSize);
+    expect(rows).toBeLessThan(screenfulOfRows(phone.height));
+    expect(realHeight(lengths.slice(0, rows), fontSize)).toBeGreaterThan(phone.height);
+  });
+
+  it.each([
+    { case: 'one-line verses (47 px each)', lengths: Array.from({ length: 100 }, () => 12), rows: 20 },
+    { case: 'a chapter shorter than the screen', lengths: [130, 40, 90], rows: 3 },
+    { case: 'no verse', lengths: [], rows: 1 },
+    { case: 'empty verses, a line each', lengths: Array.from({ length: 40 }, () => 0), rows: 20 },
+  ])('$case: $rows', ({ lengths, rows }) => {
+    expect(rowsCoveringScreen(lengths, phone, 20)).toBe(rows);
+  });
+
+  it('a screen narrower than the padding, at a font size of 0, takes a letter a line: one long row covers it', () => {
+    expect(rowsCoveringScreen([500, 500], { width: 10, height: 740 }, 0)).toBe(1);
   });
 });
 

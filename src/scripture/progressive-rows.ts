@@ -68,6 +68,33 @@ export function screenfulOfRows(height: number, lineHeight = 35): number {
   return Math.max(20, Math.ceil(height / lineHeight) + 4);
 }
 
+/** Average letter width for the estimate below, in ems: narrower than real text, so lines come out short. */
+const NARROW_LETTER = 0.42;
+
+/**
+ * How many of a list's first rows cover a screen, from the lengths of their texts: rows of
+ * wrapped text `fontSize` px high, `lineHeight` px a line, `inset` px of padding across and down.
+ * The estimate errs towards short rows and goes a quarter screen past the bottom, so the screen
+ * is full; it never asks for more than `screenfulOfRows`, which assumes one line a row.
+ */
+export function rowsCoveringScreen(
+  lengths: readonly number[],
+  screen: { width: number; height: number },
+  fontSize: number,
+  { lineHeight = 35, inset = { across: 32, down: 12 } } = {},
+): number {
+  const perLine = Math.max(1, Math.floor((screen.width - inset.across) / (Math.max(1, fontSize) * NARROW_LETTER)));
+  const wanted = screen.height * 1.25;
+  const most = screenfulOfRows(screen.height, lineHeight);
+  let covered = 0;
+  let rows = 0;
+  while (rows < lengths.length && rows < most && covered < wanted) {
+    covered += Math.max(1, Math.ceil(lengths[rows]! / perLine)) * lineHeight + inset.down;
+    rows += 1;
+  }
+  return Math.max(1, rows);
+}
+
 export interface ProgressiveOptions {
   /** Rows drawn in the first frame. */
   first: () => number;

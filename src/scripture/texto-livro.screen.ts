@@ -25,7 +25,7 @@ import { bringVersesIntoView, takeVersesToShow } from './verse-target';
 import { ChapterListening } from './reading-session';
 import { speech } from './speech';
 import { cardFileName, imageSharer, verseCardPng } from './card-image';
-import { afterShowingFrame, ProgressiveRows, screenfulOfRows } from './progressive-rows';
+import { afterShowingFrame, ProgressiveRows, rowsCoveringScreen, screenfulOfRows } from './progressive-rows';
 import { holdVersionDownloads } from './version-downloads';
 import { defineCustomElement as ionBackButton } from '@ionic/core/components/ion-back-button.js';
 import { defineCustomElement as ionButton } from '@ionic/core/components/ion-button.js';
@@ -84,9 +84,10 @@ async function copyWithToast(text: string, above: HTMLElement | undefined): Prom
   await showToast(COPIED, 2000, above);
 }
 
-function verseTemplate(row: VerseRow, index: number, beingRead: boolean) {
+/** A verse; `later`: drawn after the first screenful (laid out only once it comes near). */
+function verseTemplate(row: VerseRow, index: number, beingRead: boolean, later: boolean) {
   const shade = row.selected ? 'grey' : row.colour;
-  return html`<div role="listitem" class="versiculo">
+  return html`<div role="listitem" class="versiculo ${later ? 'adiante' : ''}">
     <p class="versiculo-texto ${shade ? `cor-${shade}` : ''} ${beingRead ? 'lendo' : ''}" data-index=${index} role="button" tabindex="0"
       aria-pressed=${row.selected ? 'true' : 'false'} aria-current=${beingRead ? 'true' : nothing}><b>${row.verse}</b>&nbsp;&nbsp;${row.text}</p>
   </div>`;
@@ -118,6 +119,8 @@ export class TextoLivro extends Screen {
     },
   );
   private drawingImage = false;
+  /** Verses of the chapter shown drawn in its first step (the rest are laid out as they come near). */
+  private firstRows = 0;
   /** Book loads under way for this screen (each under the wait modal). */
   private booksLoading = 0;
   /**
@@ -126,7 +129,13 @@ export class TextoLivro extends Screen {
    * next frame: the steps wait until the screen shows (the stack keeps it invisible until then).
    */
   private readonly drawing = new ProgressiveRows(() => this.requestUpdate(), {
-    first: () => screenfulOfRows(globalThis.innerHeight || 740),
+    // As many verses as cover the screen, from their lengths at the reader's font size.
+    first: () =>
+      rowsCoveringScreen(
+        (this.reader?.rows ?? []).map((row) => row.verse.length + 2 + row.text.length),
+        { width: globalThis.innerWidth || 360, height: globalThis.innerHeight || 740 },
+        this.fontSize,
+      ),
     chunk: 50,
     schedule: afterShowingFrame(() => !this.classList.contains('ion-page-invisible')),
   });
@@ -219,6 +228,7 @@ export class TextoLivro extends Screen {
       this.fontSize = store().getFontSize();
       reader.show(table, chapter, abbrev, name);
       this.drawing.restart(reader.rows.length);
+      this.firstRows = this.drawing.count;
       this.requestUpdate();
       await this.updateComplete;
       this.scrollText(0);
@@ -444,7 +454,7 @@ export class TextoLivro extends Screen {
       <ion-content class="leitor">
         <div class="texto-capitulo ${reader.controls.copyShare ? 'sob-copiar' : ''}" role="list" style="--fonte-versiculo: ${this.fontSize}px"
           ?data-drawn=${this.drawing.complete} @click=${this.onTextClick} @keydown=${this.onTextKey}>
-          ${repeat(reader.rows.slice(0, this.drawing.count), (row) => row.verse, (row, index) => verseTemplate(row, index, index === this.listening.state.verse))}
+          ${repeat(reader.rows.slice(0, this.drawing.count), (row) => row.verse, (row, index) => verseTemplate(row, index, index === this.listening.state.verse, index >= this.firstRows))}
         </div>
         <!-- After the last verse, so it comes with it; the floating controls come after the first frame. -->
         ${this.drawing.count >= reader.rows.length
