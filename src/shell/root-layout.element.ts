@@ -8,9 +8,12 @@ import { loadScreen, screenTag } from './screen-table';
 import { defineCustomElement as ionMenu } from '@ionic/core/components/ion-menu.js';
 import { defineCustomElement as ionNav } from '@ionic/core/components/ion-nav.js';
 import { defineCustomElement as ionSplitPane } from '@ionic/core/components/ion-split-pane.js';
-import { useComponents } from './ionic';
+import { startIonic, useComponents } from './ionic';
 
 useComponents(ionMenu, ionNav, ionSplitPane);
+// The framework starts with the root of the stack: from here on each part of the first screen
+// defines its components as its code is evaluated, each part in a task of its own.
+startIonic();
 
 export class RootLayout extends LitElement {
   /** The stack first, the side menu a frame later. */

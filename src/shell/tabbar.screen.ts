@@ -37,16 +37,17 @@ export function bellLook({ icon, colour }: BellState): { icon: string; color: st
 }
 
 /** What each step of the first drawing adds, in order (see DrawnInSteps). */
-const STEP = { toolbar: 1, menuButton: 2, title: 3, homeTab: 4, tabBar: 5, bell: 6 } as const;
+const STEP = { toolbar: 1, menuButton: 2, menuIcon: 3, title: 4, homeTab: 5, tabBar: 6, bell: 7 } as const;
 
 /** The tab bar screen: toolbar, the single home tab labelled with the app's version, the bell. */
 export class TabBar extends Screen {
   private readonly bellLook = new ObserveController(this, bell);
 
   /**
-   * The toolbar, its menu button, its title, the home tab's content, the tab bar, the bell: each
-   * step in a frame of its own. The page's skeleton toolbar covers the toolbar until its title is
-   * drawn, and the title comes after the button before it, so nothing moves.
+   * The toolbar, its menu button, the button's icon, its title, the home tab's content, the tab
+   * bar, the bell: each step in a frame of its own. The page's skeleton toolbar covers the
+   * toolbar until its title is drawn, and the title comes after the button before it, so
+   * nothing moves.
    */
   private readonly steps = new DrawnInSteps(this, STEP.bell);
 
@@ -72,7 +73,7 @@ export class TabBar extends Screen {
                 ${drawn >= STEP.menuButton
                   ? html`<ion-buttons slot="start">
                       <ion-button aria-label="Menu" @click=${() => fn.toggleMenu()}>
-                        <ion-icon slot="icon-only" name="menu" aria-hidden="true"></ion-icon>
+                        ${drawn >= STEP.menuIcon ? html`<ion-icon slot="icon-only" name="menu" aria-hidden="true"></ion-icon>` : ''}
                       </ion-button>
                     </ion-buttons>`
                   : ''}
