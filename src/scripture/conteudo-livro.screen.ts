@@ -31,7 +31,7 @@ export class ConteudoLivro extends Screen {
       'Conteúdo do Livro',
       rowList(
         chapters.map((n) => ({ label: `Capítulo ${n}` })),
-        (index) => void pushScreen('textoLivro', { ...book, chapter: String(chapters[index]!) }),
+        (index) => void pushScreen('textoLivro', { ...book, chapter: String(chapters[index]!) }, undefined, true),
         BOOK_ROWS,
       ),
     );

@@ -169,9 +169,14 @@ export function watchHistory(navElement: HTMLElement): void {
   });
 }
 
-/** Pushes a screen with its typed argument, written as the text the screen receives. */
-export function pushScreen<Id extends ScreenId>(id: Id, argument: ScreenArgument<Id>, animation?: boolean): Promise<void> {
-  return fn.pushPage({ id, title: encodeArgument(id, argument) }, animation);
+/**
+ * Pushes a screen with its typed argument, written as the text the screen receives. `inTapTask`:
+ * a light screen that should show at once (a chapter from its list) is pushed in the tap's own
+ * task when the side menu is closed and still; a heavier one is better drawn in a frame task of
+ * its own, after the tap's.
+ */
+export function pushScreen<Id extends ScreenId>(id: Id, argument: ScreenArgument<Id>, animation?: boolean, inTapTask = false): Promise<void> {
+  return fn.pushPage({ id, title: encodeArgument(id, argument) }, animation, inTapTask);
 }
 
 export const fn = {
@@ -179,7 +184,7 @@ export const fn = {
    * Pushes a screen with its argument (the page's title field), closing the side menu first. A
    * push of the same screen and argument while one is under way is ignored.
    */
-  async pushPage(page: Page, animation?: boolean): Promise<void> {
+  async pushPage(page: Page, animation?: boolean, inTapTask = false): Promise<void> {
     const stack = nav();
     if (!stack) return;
     const key = `${page.id}\n${page.title}`;
@@ -192,9 +197,9 @@ export const fn = {
       }
       const tag = screenTag(page.id);
       // The side menu belongs to the root: a push from it waits until it has closed. Asking the
-      // menu waits for a frame, so a menu known to be closed and still is not asked: the push
-      // then happens in the tap's task and its screen shows in the frame after.
-      if (!(watching && menuAtRest)) await closeMenu();
+      // menu waits for a frame; pushed in the tap's task, a menu known to be closed and still is
+      // not asked, and the screen shows in the frame after the tap.
+      if (!(inTapTask && watching && menuAtRest)) await closeMenu();
       screens += 1;
       historySync?.sync();
       // The transition's code given at once: otherwise the stack imports it on every push, and
