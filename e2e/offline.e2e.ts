@@ -69,12 +69,20 @@ async function firstVisit(url: string): Promise<{ context: BrowserContext; page:
   return { context, page };
 }
 
-/** The worker controls the page and has the shell in its cache. */
-async function untilOfflineReady(page: Page): Promise<void> {
-  await page.waitForFunction(async () => {
+/** Whether the worker controls the page, and the state of its registration's active worker. */
+function workerState(page: Page): Promise<string> {
+  return page.evaluate(async () => {
     const registration = await navigator.serviceWorker.getRegistration();
-    return navigator.serviceWorker.controller !== null && registration?.active?.state === 'activated';
+    return `${navigator.serviceWorker.controller ? 'controlled' : 'uncontrolled'} ${registration?.active?.state ?? 'none'}`;
   });
+}
+
+// The checks below read the worker and its caches, which answer only through promises:
+// waitForFunction would take a check's promise for a true answer and wait for nothing.
+
+/** The worker controls the page and has the shell in its cache (it activates only once its install cached the shell). */
+async function untilOfflineReady(page: Page): Promise<void> {
+  await expect.poll(() => workerState(page), { timeout: 30_000 }).toBe('controlled activated');
 }
 
 /** Paths of the Bible version files in the worker's cache. */
@@ -87,13 +95,9 @@ function cachedVersions(page: Page): Promise<string[]> {
 
 /** Every book file of the version is in the worker's cache. */
 async function untilVersionCached(page: Page, id: string): Promise<void> {
-  await page.waitForFunction(
-    async ([name, prefix]) => {
-      const cache = await caches.open(name!);
-      return (await cache.keys()).filter((request) => new URL(request.url).pathname.startsWith(prefix!)).length === 66;
-    },
-    [BIBLE_CACHE, `/data/bibles/${id}/`],
-  );
+  const prefix = `/data/bibles/${id}/`;
+  const count = async () => (await cachedVersions(page)).filter((path) => path.startsWith(prefix)).length;
+  await expect.poll(count, { timeout: 30_000 }).toBe(66);
 }
 
 async function openHub(page: Page): Promise<void> {
