@@ -4,7 +4,7 @@
 import './reader.css';
 import { addIcons } from 'ionicons';
 import { chevronBack, chevronForward, close, copyOutline, imageOutline, pause, play, shareSocialOutline, stop, volumeHighOutline } from 'ionicons/icons';
-import { html, nothing } from 'lit';
+import { html, nothing, render } from 'lit';
 import { repeat } from 'lit/directives/repeat.js';
 import { config } from '../shell/config';
 import { NOT_SAVED, NOT_SAVED_MS } from '../shell/not-saved';
@@ -92,6 +92,48 @@ function verseTemplate(row: VerseRow, index: number, beingRead: boolean, later: 
       aria-pressed=${row.selected ? 'true' : 'false'} aria-current=${beingRead ? 'true' : nothing}><b>${row.verse}</b>&nbsp;&nbsp;${row.text}</p>
   </div>`;
 }
+
+/** The reader's toolbar: the back button, the chapter's title and the buttons at its end. */
+function readerHeader(title: string, end: unknown) {
+  return html`
+    <ion-header>
+      <ion-toolbar>
+        <ion-buttons slot="start"><ion-back-button text="Texto do Livro"></ion-back-button></ion-buttons>
+        <ion-title>${title}</ion-title>
+        <ion-buttons slot="end">${end}</ion-buttons>
+      </ion-toolbar>
+    </ion-header>
+  `;
+}
+
+/**
+ * The first chapter opened pays for the reader's first use: its templates prepared, its code
+ * compiled, its framework parts built and styled for the first time. Once this module is
+ * loaded (ahead of any tap, see prefetch), an idle moment draws the same parts once, unseen,
+ * in a holder that is then removed, so the tap on a chapter finds them ready.
+ */
+function warmUp(): void {
+  if (typeof document === 'undefined' || !document.body || document.querySelector('lirame-texto-livro')) return;
+  const holder = document.createElement('div');
+  holder.setAttribute('aria-hidden', 'true');
+  holder.inert = true;
+  holder.className = 'ion-page';
+  holder.style.cssText = 'position:fixed;left:0;top:0;width:360px;height:740px;visibility:hidden;pointer-events:none;contain:strict;transform:translateX(-400vw)';
+  const row: VerseRow = { abbrev: '', chapter: '1', verse: '1', text: 'Texto', selected: false, colour: null };
+  render(
+    html`${readerHeader('', html`<ion-button class="botao-rolagem">Rolagem</ion-button>`)}
+      <ion-content class="leitor"><div class="texto-capitulo" role="list" style="--fonte-versiculo: ${store().getFontSize()}px">${verseTemplate(row, 0, false, false)}</div></ion-content>`,
+    holder,
+  );
+  document.body.append(holder);
+  const parts = [...holder.querySelectorAll('*')].filter((e): e is HTMLElement & { componentOnReady(): Promise<unknown> } => 'componentOnReady' in e);
+  void Promise.all(parts.map((e) => e.componentOnReady()))
+    .catch(() => undefined)
+    // Styled and laid out in the next frame, then gone.
+    .then(() => requestAnimationFrame(() => requestAnimationFrame(() => holder.remove())));
+}
+
+if (typeof requestIdleCallback === 'function') requestIdleCallback(() => warmUp(), { timeout: 2000 });
 
 export class TextoLivro extends Screen {
   private reader: ChapterReader | undefined;
@@ -438,19 +480,14 @@ export class TextoLivro extends Screen {
     const reader = this.reader;
     if (!reader) return nothing;
     return html`
-      <ion-header>
-        <ion-toolbar>
-          <ion-buttons slot="start"><ion-back-button text="Texto do Livro"></ion-back-button></ion-buttons>
-          <ion-title>${reader.title}</ion-title>
-          <ion-buttons slot="end">
-            ${this.speechAvailable
-              ? html`<ion-button class="botao-ouvir" aria-label="Ouvir" aria-pressed=${this.listening.active ? 'true' : 'false'}
-                  @click=${() => this.toggleListening()}><ion-icon slot="icon-only" name="volume-high-outline" aria-hidden="true"></ion-icon></ion-button>`
-              : nothing}
-            <ion-button class="botao-rolagem" @click=${() => this.startScroll()}>Rolagem</ion-button>
-          </ion-buttons>
-        </ion-toolbar>
-      </ion-header>
+      ${readerHeader(
+        reader.title,
+        html`${this.speechAvailable
+            ? html`<ion-button class="botao-ouvir" aria-label="Ouvir" aria-pressed=${this.listening.active ? 'true' : 'false'}
+                @click=${() => this.toggleListening()}><ion-icon slot="icon-only" name="volume-high-outline" aria-hidden="true"></ion-icon></ion-button>`
+            : nothing}
+          <ion-button class="botao-rolagem" @click=${() => this.startScroll()}>Rolagem</ion-button>`,
+      )}
       <ion-content class="leitor">
         <div class="texto-capitulo ${reader.controls.copyShare ? 'sob-copiar' : ''}" role="list" style="--fonte-versiculo: ${this.fontSize}px"
           ?data-drawn=${this.drawing.complete} @click=${this.onTextClick} @keydown=${this.onTextKey}>
