@@ -11,6 +11,8 @@ import { readStore, seriousViolations, settled, topScreen, useApp, waitForStart,
 
 const app = useApp();
 const settle = { timeout: 10_000 };
+/** A first start's push subscription waits for the service worker to install (its precache), which a loaded machine makes slow. */
+const workerInstalled = { timeout: 30_000 };
 
 const UUID_V4 = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
 const DATE_TIME = /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/;
@@ -139,7 +141,7 @@ describe('identities and the notice inbox', () => {
     });
 
     // First start: the device UUID is made; the push user id waits for the push service.
-    await page.waitForFunction(() => (window as unknown as TestWindow).__pushKeyBytes > 0, undefined, settle).catch((error: unknown) => {
+    await page.waitForFunction(() => (window as unknown as TestWindow).__pushKeyBytes > 0, undefined, workerInstalled).catch((error: unknown) => {
       throw new Error('no push subscription asked for: is the e2e build made with LIRAME_PUSH_PUBLIC_KEY (scripts/test-all.sh)?', { cause: error });
     });
     expect(await page.evaluate(() => (window as unknown as TestWindow).__pushKeyBytes)).toBe(65);

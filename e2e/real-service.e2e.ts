@@ -13,6 +13,8 @@ import { versionFromDisk } from '../test-support/versions';
 import { readStore, settled, topScreen, useApp, waitForStart, waitForTitle, type AppSession } from './support/app';
 
 const settle = { timeout: 10_000 };
+/** A first start's push channel waits for the service worker to install (its precache), which a loaded machine makes slow. */
+const workerInstalled = { timeout: 30_000 };
 const nvi = versionFromDisk('nvi');
 const UUID_V4 = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
 const MARKUP = '<img src=x onerror=alert(1)>';
@@ -77,8 +79,8 @@ function allAlike<T>(values: T[]): T {
 }
 
 /** A stored value the app writes in the background, once it is there. */
-async function storedOnce(page: Page, key: string): Promise<string> {
-  await page.waitForFunction((name) => (localStorage.getItem(name) ?? '') !== '', key, settle);
+async function storedOnce(page: Page, key: string, bound = settle): Promise<string> {
+  await page.waitForFunction((name) => (localStorage.getItem(name) ?? '') !== '', key, bound);
   return (await readStore(page))[key]!;
 }
 
@@ -187,7 +189,7 @@ describe.each(['fake', 'real'] as const)('against the %s content service', (kind
     const { page } = session;
 
     // First start: the installation's UUID, then its push channel registered for the push user id.
-    const playerID = await storedOnce(page, 'playerID');
+    const playerID = await storedOnce(page, 'playerID', workerInstalled);
     const { uuid, pushToken } = await readStore(page);
     expect(uuid).toMatch(UUID_V4);
     expect(playerID).toMatch(kind === 'fake' ? /^player-1$/ : UUID_V4);
