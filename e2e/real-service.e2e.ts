@@ -180,7 +180,9 @@ describe.each(['fake', 'real'] as const)('against the %s content service', (kind
   /** Scripted answers for the fake; the real service answers for itself. */
   const answers = (scripted: Partial<Record<OpName, FakeAnswer>>) => (kind === 'fake' ? scripted : {});
 
-  it('a first run gets its push user id and registers; a notice sent to the user turns the bell yellow and reads as sent', async () => {
+  // Three starts of the app, the first waiting for the service worker's install: more than the
+  // usual minute on a loaded machine.
+  it('a first run gets its push user id and registers; a notice sent to the user turns the bell yellow and reads as sent', { timeout: 150_000 }, async () => {
     const subscription = pushSubscription();
     const session = await app.open({
       answers: answers({ registraPush: { json: { status: 1, userId: 'player-1' } }, cadastraUsuario: REGISTERED, buscaNotificacoes: { json: { status: 1, dados: [] } } }),
