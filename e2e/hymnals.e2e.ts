@@ -85,7 +85,10 @@ describe('hymnals', () => {
     await waitForTitle(page, 'Harpa Cristã');
     const harpa = shipped(manifest.hymnals.harpa);
     await expect.poll(() => topScreen(page).locator('button.linha').count(), settle).toBe(harpa.length);
-    expect(await topScreen(page).locator('.linha-rotulo').last().innerText()).toBe(`640 - ${harpa.at(-1)!.titulo}`);
+    // Rows far from the screen are drawn only as they come near: the last one is read once scrolled to.
+    const last = topScreen(page).locator('.linha-rotulo').last();
+    await last.scrollIntoViewIfNeeded();
+    await expect.poll(() => last.innerText(), settle).toBe(`640 - ${harpa.at(-1)!.titulo}`);
     expect(await iconOnlyNames(page)).toEqual(['Harpa Cristã', 'Pesquisar']);
     expect(await seriousViolations(page, 'lirame-harpa')).toEqual([]);
 
