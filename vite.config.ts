@@ -1,6 +1,7 @@
 import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { BIBLE_CACHE } from './src/shell/platform/offline-cache';
+import { compileOnLoad } from './scripts/compile-hints';
 import { contentSecurityPolicyPlugin } from './scripts/csp';
 import { collapseFacades, quietFirstScreenLoaders, startChunkGroups, startStages } from './scripts/start-chunks';
 
@@ -83,6 +84,7 @@ export default defineConfig({
     paintBeforeCode(),
     stages.plugin,
     collapseFacades(),
+    compileOnLoad('/src/scripture/texto-livro.screen.ts'),
     VitePWA({
       strategies: 'generateSW',
       // src/shell/platform/service-worker.ts registers it and decides when an update takes over.
