@@ -2,6 +2,7 @@
 import { getMode, mdTransitionAnimation, menuController } from '@ionic/core/components';
 import { hideDialog, showDialog } from './dialogs';
 import { bridge } from './platform/bridge';
+import { afterNextFrame } from './platform/tasks';
 import { HistorySync } from './history-sync';
 import { encodeArgument, loadScreen, screenTag, type ScreenArgument, type ScreenId } from './screen-table';
 import { edgeSwipeBack } from './swipe-back';
@@ -201,7 +202,10 @@ export const fn = {
       // not asked, and the screen shows in the frame after the tap.
       if (!(inTapTask && watching && menuAtRest)) await closeMenu();
       screens += 1;
-      historySync?.sync();
+      // Writing the history's entry takes a few milliseconds; for a screen pushed in the tap's
+      // task it is written once the frame after the tap has been drawn.
+      if (inTapTask) void afterNextFrame().then(() => historySync?.sync());
+      else historySync?.sync();
       // The transition's code given at once: otherwise the stack imports it on every push, and
       // that import's answer waits behind the new screen's first steps, a frame or more.
       const builder = getMode() === 'md' ? { animationBuilder: mdTransitionAnimation } : {};
