@@ -14,7 +14,8 @@ export interface ListRow {
 /**
  * Rows go in blocks of this many. A block away from the screen is not styled, laid out or
  * painted (see row-list.css), so what the browser does for a list, e.g. restyling the page
- * the next screen slides in over, is about a screenful of rows, not hundreds.
+ * the next screen slides in over, covers the rows near the screen (the browser keeps a few
+ * screens' worth drawn), not hundreds.
  */
 const BLOCK_ROWS = 10;
 
