@@ -91,7 +91,12 @@ describe('a version that cannot be loaded', () => {
     await first.click();
     await control(page, 'Próximo capítulo').waitFor();
 
-    await page.locator('.marcar-capitulo ion-button').click();
+    // Verses off screen are laid out only as they come near, which moves what is below them:
+    // the button at the end of the chapter is tapped once scrolling there has settled.
+    const markButton = page.locator('lirame-texto-livro .marcar-capitulo ion-button');
+    await markButton.scrollIntoViewIfNeeded();
+    await settled(page);
+    await markButton.click();
     const marked = await toastAfter(page, 1);
     expect(marked.message).toBe('Capítulo marcado como lido.');
     expect(marked.toastBottom).toBeLessThanOrEqual(marked.buttonsTop + 0.5);
