@@ -3,6 +3,7 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { BIBLE_CACHE } from './src/shell/platform/offline-cache';
 import { compileOnLoad } from './scripts/compile-hints';
 import { contentSecurityPolicyPlugin } from './scripts/csp';
+import { keepServiceSettingsOut } from './scripts/service-settings';
 import { collapseFacades, quietFirstScreenLoaders, startChunkGroups, startStages } from './scripts/start-chunks';
 
 // The manifest takes the day theme's colour; at night the start code (applyTheme) switches the
@@ -85,6 +86,7 @@ export default defineConfig({
     stages.plugin,
     collapseFacades(),
     compileOnLoad('/src/scripture/texto-livro.screen.ts'),
+    keepServiceSettingsOut(),
     VitePWA({
       strategies: 'generateSW',
       // src/shell/platform/service-worker.ts registers it and decides when an update takes over.

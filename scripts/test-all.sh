@@ -23,8 +23,11 @@ wait "$server_install"
 bash scripts/test-postgres.sh
 # The e2e build talks to the fake service that the test server mounts at /service/ on its own origin.
 # Its web push key is a public sample key: the journeys stand in for the browser's push service.
+# A content-service setting is in its environment too, as it is when scripts/start.sh builds:
+# the build stops if that reaches the page.
 LIRAME_SERVER=/service/ LIRAME_OUT_DIR=dist-e2e LIRAME_REQUEST_TIMEOUT_MS=3000 \
   LIRAME_PUSH_PUBLIC_KEY=BEl62iUYgUivxIkv69yViEuiBIa-Ib9-SkvMeAtA3LFgDzkrxZJjSgSnfckjBJuBkr3qBUYIHBQFLXYp5Nksh8U \
+  LIRAME_SERVER_PUSH_PRIVATE_KEY=not-a-key \
   npx vite build --logLevel warn
 npx vitest run --config vitest.e2e.config.ts --exclude e2e/offline.e2e.ts
 # The offline and update journeys time a service worker's takeover at a start: they run alone,

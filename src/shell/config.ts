@@ -1,8 +1,37 @@
 // Deployment settings. Every address, id and key comes from a LIRAME_* environment variable
 // at build time (see the README); the defaults are harmless placeholders, never real keys.
-import { deploymentAddresses, setting as settingIn } from './deployment-addresses';
+import { deploymentAddresses, setting as settingIn, type SettingsEnv } from './deployment-addresses';
 
-const env = import.meta.env as Record<string, string | undefined>;
+/**
+ * The settings the page reads, each one named: the build writes in the value of each setting
+ * named here and nothing else. Read as a whole, `import.meta.env` would carry every LIRAME_*
+ * variable of the build's environment into the page, the content service's own (LIRAME_SERVER_*,
+ * its keys and passwords among them) when both are set in one shell, as scripts/start.sh does.
+ */
+const env: SettingsEnv = {
+  LIRAME_URL: import.meta.env.LIRAME_URL,
+  LIRAME_APP_CODE: import.meta.env.LIRAME_APP_CODE,
+  LIRAME_SERVER: import.meta.env.LIRAME_SERVER,
+  LIRAME_API_SERVER: import.meta.env.LIRAME_API_SERVER,
+  LIRAME_URL_RADIO: import.meta.env.LIRAME_URL_RADIO,
+  LIRAME_IDPUSH: import.meta.env.LIRAME_IDPUSH,
+  LIRAME_PUSH_PUBLIC_KEY: import.meta.env.LIRAME_PUSH_PUBLIC_KEY,
+  LIRAME_FIREBASE_API_KEY: import.meta.env.LIRAME_FIREBASE_API_KEY,
+  LIRAME_FIREBASE_AUTH_DOMAIN: import.meta.env.LIRAME_FIREBASE_AUTH_DOMAIN,
+  LIRAME_FIREBASE_PROJECT_ID: import.meta.env.LIRAME_FIREBASE_PROJECT_ID,
+  LIRAME_FIREBASE_STORAGE_BUCKET: import.meta.env.LIRAME_FIREBASE_STORAGE_BUCKET,
+  LIRAME_FIREBASE_MESSAGING_SENDER_ID: import.meta.env.LIRAME_FIREBASE_MESSAGING_SENDER_ID,
+  LIRAME_FIREBASE_APP_ID: import.meta.env.LIRAME_FIREBASE_APP_ID,
+  LIRAME_FIREBASE_MEASUREMENT_ID: import.meta.env.LIRAME_FIREBASE_MEASUREMENT_ID,
+  LIRAME_URL_SITE: import.meta.env.LIRAME_URL_SITE,
+  LIRAME_URL_YOUTUBE: import.meta.env.LIRAME_URL_YOUTUBE,
+  LIRAME_URL_INSTAGRAM: import.meta.env.LIRAME_URL_INSTAGRAM,
+  LIRAME_URL_OTHER_APPS: import.meta.env.LIRAME_URL_OTHER_APPS,
+  LIRAME_URL_PRIVACY: import.meta.env.LIRAME_URL_PRIVACY,
+  LIRAME_URL_RANKING: import.meta.env.LIRAME_URL_RANKING,
+  LIRAME_REQUEST_TIMEOUT_MS: import.meta.env.LIRAME_REQUEST_TIMEOUT_MS,
+  LIRAME_SEARCH_BUDGET_MS: import.meta.env.LIRAME_SEARCH_BUDGET_MS,
+};
 
 const setting = (name: string, fallback: string): string => settingIn(env, name, fallback);
 
