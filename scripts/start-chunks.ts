@@ -139,8 +139,11 @@ export function readFacade(code: string): Facade | undefined {
   return { target: pass[2]!, names };
 }
 
+/** A file name as it stands, inside a regular expression. */
+const literally = (file: string) => file.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+
 /** `import("./facade.js")` in a chunk's code: the facade, or the file it was written with. */
-const dynamicImport = (file: string) => new RegExp(`import\\(\\s*(["'\`])\\./${file.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}\\1\\s*\\)`, 'g');
+const dynamicImport = (file: string) => new RegExp(`import\\(\\s*(["'\`])\\./${literally(file)}\\1\\s*\\)`, 'g');
 
 /**
  * Rewrites the build so that a dynamic import of a facade chunk loads the chunk it passes on
@@ -186,7 +189,7 @@ export function collapseFacades(): Plugin {
         for (const asset of Object.values(bundle)) {
           if (asset.type !== 'asset' || !asset.fileName.endsWith('.html') || typeof asset.source !== 'string') continue;
           let html = asset.source;
-          for (const file of facades.keys()) html = html.replace(new RegExp(`\\s*<link rel="modulepreload" crossorigin href="[^"]*${file.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}">`, 'g'), '');
+          for (const file of facades.keys()) html = html.replace(new RegExp(`\\s*<link rel="modulepreload" crossorigin href="[^"]*${literally(file)}">`, 'g'), '');
           asset.source = html;
         }
       },
