@@ -34,7 +34,6 @@ export async function buscaVersiculoDia(record: VerseOfDayRecord, containerId: s
   } catch (error) {
     console.error('verse of the day: could not show the verse', error);
   }
-  if (containerId === VERSE_CARD) cardTried();
   hideWaitLater(100);
 }
 
@@ -72,7 +71,7 @@ export function carregaPalavraDia(): Promise<void> {
     fetchVerses: () => contentService().buscaPalavraDia(),
     show: (record) => {
       shown = true;
-      return buscaVersiculoDia(record, VERSE_CARD);
+      return buscaVersiculoDia(record, VERSE_CARD).finally(cardTried);
     },
   }).finally(() => {
     if (!shown) cardTried();
