@@ -123,6 +123,27 @@ describe('the reader screen', () => {
     expect(localStorage.getItem('lista-capitulos')).toBe('[]');
   });
 
+  it('each reader keeps a toolbar of its own, one opened over another too, and its buttons act on it', async () => {
+    const first = await openReader('sl||Salmos||150||119');
+    // An idle moment in between: the next toolbar may be built ahead, or not yet.
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    const second = await openReader('jo||João||21||3');
+    const bar = ({ screen }: { screen: HTMLElement }) => ({
+      headers: screen.querySelectorAll('ion-header').length,
+      title: screen.querySelector('ion-header ion-title')?.textContent?.trim(),
+      back: screen.querySelector('ion-header ion-back-button')?.getAttribute('text'),
+    });
+    expect([bar(first), bar(second)]).toEqual([
+      { headers: 1, title: 'Salmos 119', back: 'Texto do Livro' },
+      { headers: 1, title: 'João 3', back: 'Texto do Livro' },
+    ]);
+
+    first.button('Rolagem')!.click();
+    await first.screen.updateComplete;
+    expect([first.screen.querySelector('.barra-rolagem'), second.screen.querySelector('.barra-rolagem')].map(Boolean)).toEqual([true, false]);
+    first.screen.querySelector<HTMLElement>('[aria-label="Fechar rolagem"]')!.click();
+  });
+
   it('shows the verse number in bold, two no-break spaces, then the text, at the stored font size', async () => {
     localStorage.setItem('fonte-versiculo', '27');
     const { screen, verse } = await openReader('sl||Salmos||150||23');

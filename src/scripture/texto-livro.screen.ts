@@ -21,6 +21,7 @@ import type { MarkColour } from './marks';
 import { ChapterReader, type VerseRow } from './chapter-reader';
 import { deviceOffline, fallbackNotice, unavailableNotice, VERSION_NOT_LOADED } from './version-notices';
 import { hideWait, hideWaitLater, showPassableWait } from '../shell/wait-modal';
+import { whenIdle } from '../shell/platform/tasks';
 import { bringVersesIntoView, takeVersesToShow } from './verse-target';
 import { ChapterListening } from './reading-session';
 import { speech } from './speech';
@@ -93,36 +94,85 @@ function verseTemplate(row: VerseRow, index: number, beingRead: boolean, later: 
   </div>`;
 }
 
-/** The reader's toolbar: the back button, the chapter's title and the buttons at its end. */
-function readerHeader(title: string, end: unknown) {
-  return html`
-    <ion-header>
-      <ion-toolbar>
-        <ion-buttons slot="start"><ion-back-button text="Texto do Livro"></ion-back-button></ion-buttons>
-        <ion-title>${title}</ion-title>
-        <ion-buttons slot="end">${end}</ion-buttons>
-      </ion-toolbar>
-    </ion-header>
-  `;
+/** "Ouvir" in the toolbar, when the device can read aloud. */
+interface ListenButton {
+  pressed: boolean;
+  toggle(): void;
+}
+
+/**
+ * The reader's toolbar, drawn into its `ion-header`: the back button, the chapter's title and the
+ * buttons at its end. One template for the spare header and the screen's, so the screen keeps
+ * the parts drawn ahead.
+ */
+function drawReaderHeader(header: HTMLElement, title: string, listen: ListenButton | undefined, scroll: () => void): void {
+  render(
+    html`<ion-toolbar>
+      <ion-buttons slot="start"><ion-back-button text="Texto do Livro"></ion-back-button></ion-buttons>
+      <ion-title>${title}</ion-title>
+      <ion-buttons slot="end">${listen
+        ? html`<ion-button class="botao-ouvir" aria-label="Ouvir" aria-pressed=${listen.pressed ? 'true' : 'false'}
+            @click=${() => listen.toggle()}><ion-icon slot="icon-only" name="volume-high-outline" aria-hidden="true"></ion-icon></ion-button>`
+        : nothing}
+        <ion-button class="botao-rolagem" @click=${scroll}>Rolagem</ion-button></ion-buttons>
+    </ion-toolbar>`,
+    header,
+  );
+}
+
+/** A holder off the screen, unseen, for parts drawn ahead of their use. */
+function unseenHolder(height: number): HTMLDivElement {
+  const holder = document.createElement('div');
+  holder.inert = true;
+  holder.style.cssText = `position:fixed;left:0;top:0;width:360px;height:${height}px;visibility:hidden;pointer-events:none;contain:strict;transform:translateX(-400vw)`;
+  return holder;
+}
+
+/**
+ * The toolbar's framework parts (about ten) took most of the tap that opens a chapter, so a
+ * toolbar is built ahead, unseen, in a closed holder that queries and assistive technology do not
+ * reach. The next reader takes it; another is built when the page is next idle.
+ */
+let spareHeader: HTMLElement | undefined;
+let spareHolder: ShadowRoot | undefined;
+
+function buildSpareHeader(): void {
+  if (typeof document === 'undefined' || !document.body) return;
+  if (spareHeader?.isConnected) return;
+  if (!spareHolder?.host.isConnected) {
+    const holder = unseenHolder(56);
+    spareHolder = holder.attachShadow({ mode: 'closed' });
+    document.body.append(holder);
+  }
+  const header = document.createElement('ion-header');
+  drawReaderHeader(header, '', undefined, () => undefined);
+  spareHolder.append(header);
+  spareHeader = header;
+}
+
+function takeHeader(): HTMLElement {
+  const header = spareHeader ?? document.createElement('ion-header');
+  spareHeader = undefined;
+  whenIdle(buildSpareHeader);
+  return header;
 }
 
 /**
  * The first chapter opened pays for the reader's first use: its templates prepared, its code
  * compiled, its framework parts built and styled for the first time. Once this module is
- * loaded (ahead of any tap, see prefetch), an idle moment draws the same parts once, unseen,
- * in a holder that is then removed, so the tap on a chapter finds them ready.
+ * loaded (ahead of any tap, see prefetch), an idle moment draws the text's parts once, unseen,
+ * in a holder that is then removed, and builds the spare header, so the tap on a chapter finds
+ * them ready.
  */
 function warmUp(): void {
+  buildSpareHeader();
   if (typeof document === 'undefined' || !document.body || document.querySelector('lirame-texto-livro')) return;
-  const holder = document.createElement('div');
+  const holder = unseenHolder(740);
   holder.setAttribute('aria-hidden', 'true');
-  holder.inert = true;
   holder.className = 'ion-page';
-  holder.style.cssText = 'position:fixed;left:0;top:0;width:360px;height:740px;visibility:hidden;pointer-events:none;contain:strict;transform:translateX(-400vw)';
   const row: VerseRow = { abbrev: '', chapter: '1', verse: '1', text: 'Texto', selected: false, colour: null };
   render(
-    html`${readerHeader('', html`<ion-button class="botao-rolagem">Rolagem</ion-button>`)}
-      <ion-content class="leitor"><div class="texto-capitulo" role="list" style="--fonte-versiculo: ${store().getFontSize()}px">${verseTemplate(row, 0, false, false)}</div></ion-content>`,
+    html`<ion-content class="leitor"><div class="texto-capitulo" role="list" style="--fonte-versiculo: ${store().getFontSize()}px">${verseTemplate(row, 0, false, false)}</div></ion-content>`,
     holder,
   );
   document.body.append(holder);
@@ -133,7 +183,7 @@ function warmUp(): void {
     .then(() => requestAnimationFrame(() => requestAnimationFrame(() => holder.remove())));
 }
 
-if (typeof requestIdleCallback === 'function') requestIdleCallback(() => warmUp(), { timeout: 2000 });
+whenIdle(warmUp);
 
 export class TextoLivro extends Screen {
   private reader: ChapterReader | undefined;
@@ -161,6 +211,8 @@ export class TextoLivro extends Screen {
     },
   );
   private drawingImage = false;
+  /** The toolbar, taken from the spare built ahead on the first rendering. */
+  private header: HTMLElement | undefined;
   /** Verses of the chapter shown drawn in its first step (the rest are laid out as they come near). */
   private firstRows = 0;
   /** Book loads under way for this screen (each under the wait modal). */
@@ -479,15 +531,15 @@ export class TextoLivro extends Screen {
   override render() {
     const reader = this.reader;
     if (!reader) return nothing;
+    this.header ??= takeHeader();
+    drawReaderHeader(
+      this.header,
+      reader.title,
+      this.speechAvailable ? { pressed: this.listening.active, toggle: () => this.toggleListening() } : undefined,
+      () => this.startScroll(),
+    );
     return html`
-      ${readerHeader(
-        reader.title,
-        html`${this.speechAvailable
-            ? html`<ion-button class="botao-ouvir" aria-label="Ouvir" aria-pressed=${this.listening.active ? 'true' : 'false'}
-                @click=${() => this.toggleListening()}><ion-icon slot="icon-only" name="volume-high-outline" aria-hidden="true"></ion-icon></ion-button>`
-            : nothing}
-          <ion-button class="botao-rolagem" @click=${() => this.startScroll()}>Rolagem</ion-button>`,
-      )}
+      ${this.header}
       <ion-content class="leitor">
         <div class="texto-capitulo ${reader.controls.copyShare ? 'sob-copiar' : ''}" role="list" style="--fonte-versiculo: ${this.fontSize}px"
           ?data-drawn=${this.drawing.complete} @click=${this.onTextClick} @keydown=${this.onTextKey}>
