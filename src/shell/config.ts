@@ -7,8 +7,9 @@ import { deploymentAddresses, setting as settingIn, type SettingsEnv } from './d
  * named here and nothing else. Read as a whole, `import.meta.env` would carry every LIRAME_*
  * variable of the build's environment into the page, the content service's own (LIRAME_SERVER_*,
  * its keys and passwords among them) when both are set in one shell, as scripts/start.sh does.
+ * A setting read below but missing here does not type-check.
  */
-const env: SettingsEnv = {
+const env = {
   LIRAME_URL: import.meta.env.LIRAME_URL,
   LIRAME_APP_CODE: import.meta.env.LIRAME_APP_CODE,
   LIRAME_SERVER: import.meta.env.LIRAME_SERVER,
@@ -31,11 +32,13 @@ const env: SettingsEnv = {
   LIRAME_URL_RANKING: import.meta.env.LIRAME_URL_RANKING,
   LIRAME_REQUEST_TIMEOUT_MS: import.meta.env.LIRAME_REQUEST_TIMEOUT_MS,
   LIRAME_SEARCH_BUDGET_MS: import.meta.env.LIRAME_SEARCH_BUDGET_MS,
-};
+} satisfies SettingsEnv;
 
-const setting = (name: string, fallback: string): string => settingIn(env, name, fallback);
+type SettingName = keyof typeof env;
 
-function milliseconds(name: string, fallback: number): number {
+const setting = (name: SettingName, fallback: string): string => settingIn(env, name, fallback);
+
+function milliseconds(name: SettingName, fallback: number): number {
   const value = Number(env[name]);
   return Number.isFinite(value) && value > 0 ? value : fallback;
 }
