@@ -27,6 +27,7 @@ const { state } = await import('../shell/state');
 const { store: appStore } = await import('../shell/platform/local-store');
 const store = appStore();
 const { TextoLivro } = await import('./texto-livro.screen');
+const { whenIdle } = await import('../shell/platform/tasks');
 
 const copied: string[] = [];
 function fakeBridge(share: () => Promise<void>) {
@@ -125,8 +126,8 @@ describe('the reader screen', () => {
 
   it('each reader keeps a toolbar of its own, one opened over another too, and its buttons act on it', async () => {
     const first = await openReader('sl||Salmos||150||119');
-    // An idle moment in between: the next toolbar may be built ahead, or not yet.
-    await new Promise((resolve) => setTimeout(resolve, 100));
+    // An idle moment in between, in which the next toolbar is built ahead.
+    await new Promise<void>((resolve) => whenIdle(resolve));
     const second = await openReader('jo||João||21||3');
     const bar = ({ screen }: { screen: HTMLElement }) => ({
       headers: screen.querySelectorAll('ion-header').length,
